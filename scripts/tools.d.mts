@@ -1,0 +1,3 @@
+export const APT_PACKAGES: string[];
+export function findChromium(): string;
+export function ensureBrowserTools(options: { install: boolean }): string | null;

@@ -1,0 +1,5 @@
+import type { LocaleCatalog } from './languages';
+import { en } from './locales/en/index';
+
+/** Catalogs that ship with the entry module, present before anything is shown. */
+export const BUNDLED_CATALOGS: Record<string, LocaleCatalog> = { en };

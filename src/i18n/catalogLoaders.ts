@@ -1,0 +1,23 @@
+import { LOCALES, type LocaleCatalog } from './languages';
+
+export type CatalogModule = Record<string, LocaleCatalog | undefined>;
+export type CatalogLoader = () => Promise<CatalogModule>;
+
+/** A language whose catalog is not written yet: it shows the English keys. */
+const noCatalog: CatalogLoader = async () => ({});
+
+/**
+ * The catalog modules that exist, each its own lazily loaded chunk. A module added under
+ * locales/<id>/index gets its line here (a test keeps this table and the folders in step).
+ */
+const PRESENT: Record<string, CatalogLoader> = {
+  en: () => import('./locales/en/index'),
+};
+
+/** One loader per row of LOCALES, keyed by the module path locales/<id>/index. */
+export const CATALOG_LOADERS: Record<string, CatalogLoader> = Object.fromEntries(
+  LOCALES.map((l) => [`locales/${l.id}/index`, PRESENT[l.id] ?? noCatalog]),
+);
+
+/** Ids whose catalog module exists. */
+export const PRESENT_CATALOG_IDS: readonly string[] = Object.keys(PRESENT);

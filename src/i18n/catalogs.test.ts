@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, test } from 'vitest';
+import { GENERATED_PATH, renderDefaultNameModule } from '../../scripts/gen-default-names';
+import { loadAllCatalogs, presentCatalogIds } from '../../scripts/catalogModules';
+import { checkCatalog } from './catalogCheck';
+import { PRESENT_CATALOG_IDS } from './catalogLoaders';
+import { KEY_GROUPS } from './keyInventory';
+import { INVENTORY_KEYS } from './keys';
+import { LOCALES, type LocaleCatalog } from './languages';
+
+const catalogs = await loadAllCatalogs();
+
+describe('catalog modules', () => {
+  test('the loader table names exactly the modules present', () => {
+    expect([...PRESENT_CATALOG_IDS].sort()).toEqual(presentCatalogIds());
+    for (const id of presentCatalogIds()) expect(LOCALES.some((l) => l.id === id), id).toBe(true);
+  });
+
+  test('English exports an empty catalog', () => {
+    expect(catalogs.en).toEqual({});
+  });
+
+  test.each(presentCatalogIds().filter((id) => id !== 'en'))('%s passes every catalog rule', (id) => {
+    const catalog = catalogs[id];
+    expect(catalog, `locales/${id}/index exports no "${id}"`).toBeTypeOf('object');
+    expect(checkCatalog(id, catalog as LocaleCatalog)).toEqual([]);
+  });
+
+  test('the default-name table is generated from the present catalogs', () => {
+    const all = Object.fromEntries(Object.entries(catalogs).map(([id, c]) => [id, c ?? {}]));
+    expect(readFileSync(GENERATED_PATH, 'utf8'), 'run `npm run gen:names`').toBe(renderDefaultNameModule(all));
+  });
+});
+
+describe('key inventory', () => {
+  test('1,249 distinct keys in twelve groups; repeated keys stand in their later groups too', () => {
+    expect(KEY_GROUPS).toHaveLength(12);
+    expect(INVENTORY_KEYS.length).toBeGreaterThanOrEqual(1249);
+    const groupsOf = (key: string) => KEY_GROUPS.flatMap((g, i) => (g.includes(key) ? [i + 1] : []));
+    expect(groupsOf('Playback')).toEqual([5, 6, 9]);
+    expect(groupsOf('Save as…')).toEqual([5, 12]);
+    for (const g of KEY_GROUPS) expect(new Set(g).size).toBe(g.length);
+  });
+
+  test('the inventory keeps its typographic characters and edge spaces', () => {
+    expect(INVENTORY_KEYS).toContain(' · proxy');
+    expect(INVENTORY_KEYS).toContain('Press ');
+    expect(INVENTORY_KEYS).toContain('{n} cue|{n} cues');
+    expect(INVENTORY_KEYS.filter((k) => k.includes('\n'))).toHaveLength(6);
+  });
+});
+
+/** A sound Russian-shaped catalog: every key translated to itself, the plural key with three forms. */
+function soundCatalog(): LocaleCatalog {
+  const c: LocaleCatalog = {};
+  for (const key of INVENTORY_KEYS) c[key] = key.includes('|') ? '{n} a|{n} b|{n} c' : key;
+  return c;
+}
+
+describe('catalog checker', () => {
+  test('a sound catalog passes', () => {
+    expect(checkCatalog('ru', soundCatalog())).toEqual([]);
+  });
+
+  const undo = 'Undo (⌘Z)';
+  const withName = INVENTORY_KEYS.find((k) => k.includes('Framory') && !k.includes('{'))!;
+  const withBreak = INVENTORY_KEYS.find((k) => k.includes('\n') && !k.includes('{'))!;
+  const withPlaceholder = 'Cues exported: {n}';
+
+  test.each<[string, (c: LocaleCatalog) => void, RegExp]>([
+    ['a missing key', (c) => delete c['Export'], /missing key "Export"/],
+    ['an extra key', (c) => (c['Not a key'] = 'x'), /not in the inventory/],
+    ['an empty text', (c) => (c['Export'] = ''), /empty/],
+    ['a lost placeholder', (c) => (c[withPlaceholder] = 'Exported'), /placeholders/],
+    ['a renamed placeholder', (c) => (c[withPlaceholder] = 'Exported: {count}'), /placeholders/],
+    ['an extra placeholder', (c) => (c[withPlaceholder] = '{n} {x}'), /placeholders/],
+    ['two plural forms for three categories', (c) => (c['{n} cue|{n} cues'] = '{n} a|{n} b'), /2 plural forms/],
+    ['a plural form without {n}', (c) => (c['{n} cue|{n} cues'] = '{n} a|b|{n} c'), /form 2/],
+    ['a lost glyph', (c) => (c[undo] = 'Undo (Ctrl+Z)'), /glyphs/],
+    ['a lost leading space', (c) => (c[' · proxy'] = '· proxy'), /leading space/],
+    ['a lost trailing space', (c) => (c['Press '] = 'Press'), /trailing space/],
+    ['a lost line break', (c) => (c[withBreak] = withBreak.replace(/\n/g, ' ')), /line breaks/],
+    ['a translated product name', (c) => (c[withName] = withName.replace('Framory', 'Фрэймори')), /"Framory"/],
+    [
+      'keys out of order',
+      (c) => {
+        const text = c['Export'];
+        delete c['Export'];
+        c['Export'] = text;
+      },
+      /out of inventory order/,
+    ],
+  ])('%s fails the check', (_, plant, message) => {
+    const c = soundCatalog();
+    plant(c);
+    const faults = checkCatalog('ru', c);
+    expect(faults.length).toBeGreaterThan(0);
+    expect(faults.join('\n')).toMatch(message);
+  });
+});

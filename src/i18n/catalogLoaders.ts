@@ -1,3 +1,4 @@
+import { BUNDLED_CATALOGS } from './bundledCatalogs';
 import { LOCALES, type LocaleCatalog } from './languages';
 
 export type CatalogModule = Record<string, LocaleCatalog | undefined>;
@@ -11,7 +12,8 @@ const noCatalog: CatalogLoader = async () => ({});
  * locales/<id>/index gets its line here (a test keeps this table and the folders in step).
  */
 const PRESENT: Record<string, CatalogLoader> = {
-  en: () => import('./locales/en/index'),
+  // Bundled with the entry module.
+  en: async () => ({ en: BUNDLED_CATALOGS.en }),
 };
 
 /** One loader per row of LOCALES, keyed by the module path locales/<id>/index. */

@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { realpathSync } from 'node:fs';
+import { defineConfig, searchForWorkspaceRoot } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Cross-origin isolation: the model runtime's threads need SharedArrayBuffer.
@@ -9,7 +10,12 @@ export const ISOLATION_HEADERS = {
 
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', headers: ISOLATION_HEADERS },
+  server: {
+    host: '127.0.0.1',
+    headers: ISOLATION_HEADERS,
+    // A checkout may link node_modules from elsewhere; the dev server must still serve it.
+    fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] },
+  },
   preview: { host: '127.0.0.1', headers: ISOLATION_HEADERS },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },

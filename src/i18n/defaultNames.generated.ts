@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled"]],
-  ["Video", ["Video"]],
-  ["Audio", ["Audio"]],
-  ["Captions", ["Captions"]],
-  ["Voice", ["Voice"]],
-  ["Text", ["Text"]],
-  ["Rectangle", ["Rectangle"]],
-  ["Ellipse", ["Ellipse"]],
-  ["Line", ["Line"]],
-  ["Clip", ["Clip"]],
+  ["Untitled", ["Untitled","Без назви"]],
+  ["Video", ["Video","відео"]],
+  ["Audio", ["Audio","Аудіо"]],
+  ["Captions", ["Captions","Підписи"]],
+  ["Voice", ["Voice","Голос"]],
+  ["Text", ["Text","текст"]],
+  ["Rectangle", ["Rectangle","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Еліпс"]],
+  ["Line", ["Line","лінія"]],
+  ["Clip", ["Clip","Кліп"]],
 ];

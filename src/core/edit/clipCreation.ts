@@ -63,7 +63,7 @@ export function canDetachAudio(clip: Clip, asset: Asset | undefined): boolean {
 
 export function detachAudio(project: Project, clipId: string, audioAssets: readonly Asset[]): boolean {
   const loc = findClip(project, clipId);
-  if (!loc || audioAssets.length === 0) return false;
+  if (!loc || loc.track.locked || audioAssets.length === 0) return false;
   const asset = project.assets.find((a) => a.id === loc.clip.assetId);
   if (!canDetachAudio(loc.clip, asset)) return false;
   addLinkedAudioClips(project, loc.clip, audioAssets);

@@ -91,8 +91,10 @@ export function extractRanges(project: Project, clipIds: readonly string[]): voi
 
 function openGap(track: Track, time: number, length: number): void {
   for (const clip of [...track.clips]) {
+    // A split that would leave a part under the shortest clip length is not made: that clip
+    // plays on across the gap instead.
     if (time > clip.start + TIME_EPSILON && time < clip.start + clip.duration - TIME_EPSILON) {
-      splitClip(track, clip, time, FINE_MARGIN);
+      splitClip(track, clip, time, MIN_CLIP_DURATION);
     }
   }
   for (const clip of track.clips) if (clip.start >= time - TIME_EPSILON) clip.start += length;

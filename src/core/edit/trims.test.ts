@@ -8,6 +8,7 @@ import { splitAllAt, splitClipAt } from './splits';
 import { imageAsset, mediaClip, project, textClip, track, videoAsset } from './testProject';
 import { rollEditAt, slipClip, trimClipEndTo, trimClipStartTo } from './trims';
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const clip = (p: ReturnType<typeof project>, id: string) => findClip(p, id)!.clip;
 const spans = (p: ReturnType<typeof project>, trackId: string) =>
   p.tracks.find((t) => t.id === trackId)!.clips.map((c) => [+c.start.toFixed(6), +(c.start + c.duration).toFixed(6)]);
@@ -109,7 +110,7 @@ describe('splits', () => {
     const p = project([track('video', 'Captions 1', [textClip('s', 0, 4, text)])]);
     const [id] = splitClipAt(p, 's', at * 4);
     expect([clip(p, 's').text!.text, clip(p, id).text!.text]).toEqual([left, right]);
-    for (const t of [clip(p, 's').text!.text, clip(p, id).text!.text]) expect(t.isWellFormed()).toBe(true);
+    for (const t of [clip(p, 's').text!.text, clip(p, id).text!.text]) expect(t).not.toMatch(LONE_SURROGATE);
     expect(clip(p, id).name).toBe(right);
   });
 

@@ -98,7 +98,7 @@ describe('one layer against the CPU reference', () => {
     ],
     [
       'rectangle mask, feathered',
-      { mask: { shape: 'rect', x: 0.5, y: 0.4, w: 0.6, h: 0.5, feather: 0.2 } },
+      { mask: { shape: 'rect', x: 0.5, y: 0.4, w: 0.6, h: 0.5, feather: 0.2, invert: false } },
       { mask: { shape: 'rect', x: 0.5, y: 0.4, w: 0.6, h: 0.5, feather: 0.2, invert: false } },
     ],
     [

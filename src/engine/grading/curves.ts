@@ -1,4 +1,4 @@
-import type { CurvePoint, Curves } from '../modelShim';
+import type { CurvePoint, Curves } from '../../core/model/types';
 
 /** A 256 × 1 RGBA lookup: column i holds the graded value of input i / 255. */
 export interface CurveRaster {

@@ -1,4 +1,4 @@
-import type { Asset } from '../modelShim';
+import type { Asset } from '../../core/model/types';
 import { parseCubeLut, lutToStrip } from './cubeLut';
 
 /** What the installer needs of a compositor. */

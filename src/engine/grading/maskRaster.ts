@@ -1,4 +1,4 @@
-import type { Mask, MaskPoint } from '../modelShim';
+import type { Mask, MaskPoint } from '../../core/model/types';
 import { contentKey } from './contentKey';
 
 export type MaskCanvas = HTMLCanvasElement | OffscreenCanvas;

@@ -1,4 +1,4 @@
-import type { ChromaKey, ColorAdjust, Curves, Mask } from '../modelShim';
+import type { ChromaKey, ColorAdjust, Curves, Mask } from '../../core/model/types';
 
 /** Anything a layer texture can be copied from. */
 export type LayerSource = TexImageSource;

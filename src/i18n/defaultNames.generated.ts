@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без назви"]],
-  ["Video", ["Video","відео"]],
-  ["Audio", ["Audio","Аудіо"]],
-  ["Captions", ["Captions","Підписи"]],
+  ["Untitled", ["Untitled","Без названия","Без назви"]],
+  ["Video", ["Video","Видео","відео"]],
+  ["Audio", ["Audio","Аудио","Аудіо"]],
+  ["Captions", ["Captions","Субтитры","Підписи"]],
   ["Voice", ["Voice","Голос"]],
-  ["Text", ["Text","текст"]],
-  ["Rectangle", ["Rectangle","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Еліпс"]],
-  ["Line", ["Line","лінія"]],
-  ["Clip", ["Clip","Кліп"]],
+  ["Text", ["Text","Текст","текст"]],
+  ["Rectangle", ["Rectangle","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","лінія"]],
+  ["Clip", ["Clip","Клип","Кліп"]],
 ];

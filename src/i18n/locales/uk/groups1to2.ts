@@ -437,4 +437,5 @@ export const group2: LocaleCatalog = {
   "Could not show the {area}.": "Не вдалося показати {area}.",
   "Try again": "Спробувати ще раз",
   "Save and reload": "Зберегти й перезавантажити",
+  "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format": "Звук задовгий для файлу WAV: {min} хв, а вміщується щонайбільше {max} хв — виберіть інший формат",
 };

@@ -24,7 +24,7 @@ export async function decodeWindow(asset: Asset, start: number, length: number):
   const channels = await reader.readChannelsYielding(start, frames);
   if (channels.length === 0) return null;
   const buffer = context.createBuffer(channels.length, frames, rate);
-  channels.forEach((ch, c) => buffer.copyToChannel(ch, c));
+  channels.forEach((ch, c) => buffer.getChannelData(c).set(ch));
   return buffer;
 }
 

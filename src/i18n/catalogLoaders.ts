@@ -14,6 +14,7 @@ const noCatalog: CatalogLoader = async () => ({});
 const PRESENT: Record<string, CatalogLoader> = {
   // Bundled with the entry module.
   en: async () => ({ en: BUNDLED_CATALOGS.en }),
+  ru: async () => ({ ru: BUNDLED_CATALOGS.ru }),
 };
 
 /** One loader per row of LOCALES, keyed by the module path locales/<id>/index. */

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled"]],
-  ["Video", ["Video"]],
-  ["Audio", ["Audio"]],
-  ["Captions", ["Captions"]],
-  ["Voice", ["Voice"]],
-  ["Text", ["Text"]],
-  ["Rectangle", ["Rectangle"]],
-  ["Ellipse", ["Ellipse"]],
-  ["Line", ["Line"]],
-  ["Clip", ["Clip"]],
+  ["Untitled", ["Untitled","Без названия"]],
+  ["Video", ["Video","Видео"]],
+  ["Audio", ["Audio","Аудио"]],
+  ["Captions", ["Captions","Субтитры"]],
+  ["Voice", ["Voice","Голос"]],
+  ["Text", ["Text","Текст"]],
+  ["Rectangle", ["Rectangle","Прямоугольник"]],
+  ["Ellipse", ["Ellipse","Эллипс"]],
+  ["Line", ["Line","Линия"]],
+  ["Clip", ["Clip","Клип"]],
 ];

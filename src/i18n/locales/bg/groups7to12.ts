@@ -90,7 +90,7 @@ export const group10: LocaleCatalog = {
   "Could not save {file} to the cache": "{file} не можа да се запази в кеша",
   "The file {file} was not downloaded completely: {got} of {expected} bytes": "Файлът {file} не е изтеглен изцяло: {got} от {expected} байта",
   "The model did not return {name}": "Моделът не върна {name}",
-  "{kind} · {device} failed: {reason}": "{kind} · {device}: неуспех — {reason}",
+  "{kind} · {device} failed: {reason}": "Неуспех при {kind} · {device}: {reason}",
   "Could not load {kind}": "{kind} не можа да се зареди",
   "models ready": "моделите са готови",
   "The voice sample is too short: at least {min} s of speech is needed": "Мострата на гласа е твърде кратка: нужни са поне {min} с реч",

@@ -437,4 +437,5 @@ export const group2: LocaleCatalog = {
   "Could not show the {area}.": "Не можа да се покаже {area}.",
   "Try again": "Нов опит",
   "Save and reload": "Запазване и презареждане",
+  "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format": "Звукът е твърде дълъг за файл WAV: {min} мин, а се побират най-много {max} мин — изберете друг формат",
 };

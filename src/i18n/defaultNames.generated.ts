@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без названия"]],
+  ["Untitled", ["Untitled","Без заглавие","Без названия"]],
   ["Video", ["Video","Видео"]],
   ["Audio", ["Audio","Аудио"]],
-  ["Captions", ["Captions","Субтитры"]],
-  ["Voice", ["Voice","Голос"]],
+  ["Captions", ["Captions","Субтитри","Субтитры"]],
+  ["Voice", ["Voice","Глас","Голос"]],
   ["Text", ["Text","Текст"]],
-  ["Rectangle", ["Rectangle","Прямоугольник"]],
-  ["Ellipse", ["Ellipse","Эллипс"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Прямоугольник"]],
+  ["Ellipse", ["Ellipse","Елипса","Эллипс"]],
   ["Line", ["Line","Линия"]],
   ["Clip", ["Clip","Клип"]],
 ];

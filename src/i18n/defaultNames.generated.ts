@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Без названия","Без назви"]],
   ["Video", ["Video","Видео","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Голос"]],
+  ["Captions", ["Captions","Субтитри","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Голос"]],
   ["Text", ["Text","Текст","текст"]],
-  ["Rectangle", ["Rectangle","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Эллипс","Еліпс"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Эллипс","Еліпс"]],
   ["Line", ["Line","Линия","лінія"]],
   ["Clip", ["Clip","Клип","Кліп"]],
 ];

@@ -2,7 +2,7 @@ import { evaluateClipAt } from '../../core/model/evaluateClipAt';
 import { crossTransitionsByLeftClip, isCrossTransition } from '../../core/model/transitions';
 import type { Clip, Project, Stabilize } from '../../core/model/types';
 import { clipGrade } from './clipGrade';
-import { fadeGainAt, isClipActiveAt } from './clipTiming';
+import { fadeGainAt, isClipActiveAt } from '../format/clipHelpers';
 import { TRANSITION_CODES, type LayerSource, type SceneLayer } from './SceneLayer';
 import { textAnimState } from './textAnimState';
 import { shaderTransition, transitionAt } from './transitionAt';

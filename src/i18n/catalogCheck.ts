@@ -12,6 +12,12 @@ function count(text: string, part: string): number {
   return text.split(part).length - 1;
 }
 
+// A fragment set after other text may join it with a punctuation mark instead of a space
+// (", чтобы…" right after a key cap).
+function joinsWithPunctuation(key: string, text: string): boolean {
+  return key.startsWith(' ') && /^[,;:] \S/.test(text);
+}
+
 /** Everything wrong with one language's catalog, one line per fault; empty when it is sound. */
 export function checkCatalog(id: string, catalog: LocaleCatalog): string[] {
   const faults: string[] = [];
@@ -50,7 +56,9 @@ export function checkCatalog(id: string, catalog: LocaleCatalog): string[] {
       if (names !== got) faults.push(`${where}: placeholders {${got}} instead of {${names}}`);
     }
     if (glyphsOf(key) !== glyphsOf(text)) faults.push(`${where}: shortcut glyphs ${glyphsOf(text) || 'none'} instead of ${glyphsOf(key)}`);
-    if (key.startsWith(' ') !== text.startsWith(' ')) faults.push(`${where}: leading space not kept`);
+    if (key.startsWith(' ') !== text.startsWith(' ') && !joinsWithPunctuation(key, text)) {
+      faults.push(`${where}: leading space not kept`);
+    }
     if (key.endsWith(' ') !== text.endsWith(' ')) faults.push(`${where}: trailing space not kept`);
     if (count(key, '\n') !== count(text, '\n')) faults.push(`${where}: ${count(text, '\n')} line breaks instead of ${count(key, '\n')}`);
     for (const name of PRODUCT_NAMES) {

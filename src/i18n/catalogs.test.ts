@@ -62,6 +62,16 @@ describe('catalog checker', () => {
     expect(checkCatalog('ru', soundCatalog())).toEqual([]);
   });
 
+  test('a fragment may join with a comma in place of its leading space', () => {
+    const c = soundCatalog();
+    c[' to cut, drag clips on the timeline'] = ', чтобы разрезать';
+    expect(checkCatalog('ru', c)).toEqual([]);
+    for (const text of ['чтобы разрезать', ',чтобы разрезать', '· чтобы']) {
+      c[' to cut, drag clips on the timeline'] = text;
+      expect(checkCatalog('ru', c).join('\n'), text).toMatch(/leading space/);
+    }
+  });
+
   const undo = 'Undo (⌘Z)';
   const withName = INVENTORY_KEYS.find((k) => k.includes('Framory') && !k.includes('{'))!;
   const withBreak = INVENTORY_KEYS.find((k) => k.includes('\n') && !k.includes('{'))!;

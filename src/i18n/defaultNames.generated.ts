@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled"]],
-  ["Video", ["Video"]],
-  ["Audio", ["Audio"]],
-  ["Captions", ["Captions"]],
-  ["Voice", ["Voice"]],
-  ["Text", ["Text"]],
-  ["Rectangle", ["Rectangle"]],
-  ["Ellipse", ["Ellipse"]],
-  ["Line", ["Line"]],
-  ["Clip", ["Clip"]],
+  ["Untitled", ["Untitled","Без заглавие","Без названия","Без назви"]],
+  ["Video", ["Video","Видео","відео"]],
+  ["Audio", ["Audio","Аудио","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Голос"]],
+  ["Text", ["Text","Текст","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","лінія"]],
+  ["Clip", ["Clip","Клип","Кліп"]],
 ];

@@ -442,6 +442,7 @@ export const KEY_GROUPS: readonly (readonly string[])[] = [
     "Could not show the {area}.",
     "Try again",
     "Save and reload",
+    "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format",
   ],
   // Group 3
   [

@@ -28,3 +28,16 @@ export interface VideoIndex {
   /** Sample indices sorted by presentation time, equal times in index order. */
   byTime: Int32Array;
 }
+
+/** Sample indices sorted by presentation time, equal times in index order. */
+export function presentationOrder(cts: Float64Array): Int32Array {
+  const n = cts.length;
+  const order = new Int32Array(n);
+  let sorted = true;
+  for (let i = 0; i < n; i++) {
+    order[i] = i;
+    if (i > 0 && cts[i] < cts[i - 1]) sorted = false;
+  }
+  if (sorted) return order;
+  return Int32Array.from(Array.from(order).sort((a, b) => cts[a] - cts[b] || a - b));
+}

@@ -15,8 +15,9 @@ function storeWith(p: Project) {
 const ids = (p: Project) => p.tracks.map((t) => t.clips.map((c) => c.id));
 const clip = (p: Project, id: string) => p.tracks.flatMap((t) => t.clips).find((c) => c.id === id)!;
 
-function threeTracks(): Project {
-  return project(
+/** The clips named in `grouped` share the group `g`. */
+function threeTracks(grouped: string[] = []): Project {
+  const p = project(
     [
       track('video', 'v1', [textClip('a', 0, 4), textClip('b', 6, 4)]),
       track('video', 'v2', [textClip('c', 0, 4)], { locked: true }),
@@ -24,6 +25,8 @@ function threeTracks(): Project {
     ],
     [],
   );
+  for (const t of p.tracks) for (const c of t.clips) if (grouped.includes(c.id)) c.groupId = 'g';
+  return p;
 }
 
 describe('patchClip', () => {
@@ -77,10 +80,7 @@ describe('selection edits', () => {
   });
 
   test('pasting two grouped clips twice gives two new groups', async () => {
-    const p = threeTracks();
-    p.tracks[0].clips[0].groupId = 'g';
-    p.tracks[2].clips[0].groupId = 'g';
-    const store = storeWith(p);
+    const store = storeWith(threeTracks(['a', 'd']));
     store.getState().setSelection(['a']);
     store.getState().copySelected();
     expect(store.getState().clipboard?.clips.map((e) => [e.clip.id, e.trackId])).toEqual([
@@ -113,10 +113,7 @@ describe('selection edits', () => {
   });
 
   test('duplicates of grouped clips share one new group and are selected', async () => {
-    const p = threeTracks();
-    p.tracks[0].clips[0].groupId = 'g';
-    p.tracks[2].clips[0].groupId = 'g';
-    const store = storeWith(p);
+    const store = storeWith(threeTracks(['a', 'd']));
     store.getState().setSelection(['a']);
     store.getState().duplicateSelected();
     await settle();

@@ -186,8 +186,6 @@ export type SetEditorState = (
 ) => void;
 export type GetEditorState = () => EditorState;
 
-export type { CutPoint };
-
 export function initialEditorData(): EditorData {
   return {
     project: createProject(),

@@ -9,7 +9,7 @@ type RegistryApi = typeof import('../src/core/storage/writeRegistry');
 declare global {
   interface Window {
     ready?: boolean;
-    t: {
+    opfsTest: {
       store: StoreApi;
       media: MediaApi;
       urls: UrlApi;
@@ -37,7 +37,7 @@ afterAll(async () => {
 describe('private file store on OPFS', () => {
   test('listing a folder that was never made gives nothing and does not make it; projects lists index.json', async () => {
     const r = await page.evaluate(async () => {
-      const { store, rootNames } = window.t;
+      const { store, rootNames } = window.opfsTest;
       const before = await rootNames();
       const listed = await store.listStoredFiles('never-made');
       const after = await rootNames();
@@ -58,7 +58,7 @@ describe('private file store on OPFS', () => {
 
   test('text is stored as written and bytes unchanged; a missing file is a NotFoundError', async () => {
     const r = await page.evaluate(async () => {
-      const { store } = window.t;
+      const { store } = window.opfsTest;
       await store.writeStoredFile('media', 'bytes.bin', new Uint8Array([0, 255, 7]));
       await store.writeStoredFile('media', 'bytes.bin', new Blob([new Uint8Array([9, 8])]));
       const bytes = [...new Uint8Array(await (await store.readStoredFile('media', 'bytes.bin')).arrayBuffer())];
@@ -79,7 +79,7 @@ describe('private file store on OPFS', () => {
 
   test('a failed write leaves no new file and keeps the old content of an existing one', async () => {
     const r = await page.evaluate(async () => {
-      const { store } = window.t;
+      const { store } = window.opfsTest;
       await store.writeStoredFile('media', 'src.bin', new Uint8Array(64 * 1024).fill(1));
       // A snapshot of a file that changed afterwards can no longer be read.
       const stale = await store.readStoredFile('media', 'src.bin');
@@ -105,7 +105,7 @@ describe('private file store on OPFS', () => {
 
   test('a copy streams the media file; a copy of a missing source makes no target', async () => {
     const r = await page.evaluate(async () => {
-      const { store, media } = window.t;
+      const { store, media } = window.opfsTest;
       const data = new Uint8Array(300_000).map((_, i) => (i * 31) & 255);
       await store.writeStoredFile('media', 'c1.mp4', data);
       await media.copyMediaFile('c1.mp4', 'c2.mp4');
@@ -124,7 +124,7 @@ describe('private file store on OPFS', () => {
 
   test('a proxy writable registers its name; the file appears only when it is closed', async () => {
     const r = await page.evaluate(async () => {
-      const { store, media, registry } = window.t;
+      const { store, media, registry } = window.opfsTest;
       const g0 = registry.storageGeneration();
       const w = await media.openProxyWritable('a1_proxy.webm');
       const registered = registry.isBeingWritten('a1_proxy.webm');
@@ -142,7 +142,7 @@ describe('private file store on OPFS', () => {
 describe('object URL caches', () => {
   test('two requests before the first read ends make one read and one URL, which plays the file', async () => {
     const r = await page.evaluate(async () => {
-      const { store, urls, reads } = window.t;
+      const { store, urls, reads } = window.opfsTest;
       await store.writeStoredFile('media', 'u1.wav', 'RIFF-ish');
       const asset = { id: 'u1', fileName: 'u1.wav' };
       const before = reads();
@@ -158,7 +158,7 @@ describe('object URL caches', () => {
     '%s during a read makes it fail with the message and caches nothing; the next call reads again',
     async (how) => {
       const r = await page.evaluate(async (how) => {
-        const { store, urls, reads } = window.t;
+        const { store, urls, reads } = window.opfsTest;
         const id = `inv-${how}`;
         await store.writeStoredFile('media', `${id}.bin`, 'first');
         const asset = { id, fileName: `${id}.bin` };
@@ -176,7 +176,7 @@ describe('object URL caches', () => {
 
   test('invalidation revokes the cached URL; a proxy URL needs a proxy', async () => {
     const r = await page.evaluate(async () => {
-      const { store, urls } = window.t;
+      const { store, urls } = window.opfsTest;
       await store.writeStoredFile('media', 'rv.bin', 'v1');
       await store.writeStoredFile('proxies', 'rv_proxy.webm', 'proxy');
       const asset = { id: 'rv', fileName: 'rv.bin', proxyFileName: 'rv_proxy.webm' };
@@ -204,7 +204,7 @@ describe('without a private file store', () => {
     try {
       await s.page.waitForFunction(() => window.ready === true);
       const messages = await s.page.evaluate(async () => {
-        const { store } = window.t;
+        const { store } = window.opfsTest;
         const out: string[] = [];
         for (const attempt of [() => store.storageRoot(), () => store.readStoredFile('media', 'x'), () => store.listStoredFiles('media')]) {
           out.push(await attempt().then(() => 'ok', (e: Error) => e.message));

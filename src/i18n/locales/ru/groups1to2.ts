@@ -437,4 +437,5 @@ export const group2: LocaleCatalog = {
   "Could not show the {area}.": "Не удалось показать {area}.",
   "Try again": "Повторить",
   "Save and reload": "Сохранить и перезагрузить",
+  "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format": "Звук слишком длинный для файла WAV: {min} мин, а помещается не больше {max} мин — выберите другой формат",
 };

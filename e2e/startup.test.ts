@@ -51,6 +51,16 @@ const refuseWebGL2 = (context: BrowserContext) =>
     } as typeof original;
   });
 
+/** The editor store's first toast within a time, noting when it came (a string, so the page does the import). */
+async function watchToast(s: PageSession, withinMs = 5000): Promise<string | null> {
+  return s.page.evaluate(`import('/src/core/store/useEditor.ts').then(({ useEditor }) => new Promise((resolve) => {
+    const done = (text) => { window.startupTimes = { ...window.startupTimes, toast: performance.now() }; resolve(text); };
+    if (useEditor.getState().toast) return done(useEditor.getState().toast);
+    useEditor.subscribe((state) => { if (state.toast) done(state.toast); });
+    setTimeout(() => resolve(null), ${withinMs});
+  }))`) as Promise<string | null>;
+}
+
 async function outcome(s: PageSession): Promise<string | undefined> {
   return s.page.evaluate(() => document.documentElement.dataset.startup);
 }
@@ -151,7 +161,7 @@ describe('capability check', () => {
       );
       expect(events).toEqual([]);
       expect(requests).toContain('/src/ui/startup/unsupportedNotice.ts');
-      for (const path of ['/src/ui/startup/editorRoot.tsx', '/src/core/fonts/userFonts.ts', '/src/ui/startup/startupToast.ts']) {
+      for (const path of ['/src/ui/startup/editorRoot.tsx', '/src/core/fonts/userFonts.ts', '/src/core/store/useEditor.ts']) {
         expect(requests).not.toContain(path);
       }
     } finally {
@@ -191,15 +201,13 @@ describe('capability check', () => {
           window.startupTimes = times;
           new MutationObserver(() => {
             if (times.started === undefined && document.documentElement.dataset.started === 'true') times.started = performance.now();
-            if (times.toast === undefined && document.querySelector('[role=status]')) times.toast = performance.now();
-          }).observe(document, { subtree: true, childList: true, attributes: true });
+          }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-started'] });
         }),
     });
     try {
       expect(await outcome(session)).toBe('editor');
-      const toast = session.page.locator('[role=status]');
-      await toast.waitFor({ timeout: 5000 });
-      expect(await toast.textContent()).toBe(EXPORT_NOTICE);
+      const text = await watchToast(session);
+      expect(text).toBe(EXPORT_NOTICE);
       const t = await session.page.evaluate(() => window.startupTimes!);
       expect(t.toast! - t.started!).toBeGreaterThan(1800);
       expect(t.toast! - t.started!).toBeLessThan(3000);
@@ -211,8 +219,7 @@ describe('capability check', () => {
   test('with VideoEncoder present no export notice is shown', async () => {
     const { session } = await startEditor();
     try {
-      await session.page.waitForTimeout(2600);
-      expect(await session.page.locator('[role=status]').count()).toBe(0);
+      expect(await watchToast(session, 2600)).toBeNull();
     } finally {
       await session.close();
     }

@@ -6,6 +6,7 @@ type StoreApi = typeof import('../src/core/storage/privateStore');
 type MediaApi = typeof import('../src/core/storage/mediaFiles');
 type UrlApi = typeof import('../src/core/storage/urlCaches');
 type RegistryApi = typeof import('../src/core/storage/writeRegistry');
+type NotificationsApi = typeof import('../src/core/store/notifications');
 declare global {
   interface Window {
     ready?: boolean;
@@ -14,6 +15,7 @@ declare global {
       media: MediaApi;
       urls: UrlApi;
       registry: RegistryApi;
+      notifications: NotificationsApi;
       rootNames(): Promise<string[]>;
       reads(): number;
     };
@@ -215,5 +217,28 @@ describe('without a private file store', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('URL caches and the editor store', () => {
+  test('removing an asset revokes its URL; replacing the project revokes every URL', async () => {
+    const r = await page.evaluate(async () => {
+      const { store, urls } = window.opfsTest;
+      const notifications = window.opfsTest.notifications;
+      await store.writeStoredFile('media', 'n1.bin', 'one');
+      await store.writeStoredFile('media', 'n2.bin', 'two');
+      const a1 = { id: 'n1', fileName: 'n1.bin' };
+      const a2 = { id: 'n2', fileName: 'n2.bin' };
+      const u1 = await urls.cachedMediaUrl(a1);
+      const u2 = await urls.cachedMediaUrl(a2);
+      const alive = async (u: string) => fetch(u).then(() => true, () => false);
+      notifications.notifyAssetRemoved(a1 as never, 'removed');
+      const afterRemove = [await alive(u1), await alive(u2)];
+      notifications.notifyProjectReplaced({} as never);
+      const afterReplace = await alive(u2);
+      const fresh = await urls.cachedMediaUrl(a2);
+      return { afterRemove, afterReplace, fresh: fresh !== u2 && (await alive(fresh)) };
+    });
+    expect(r).toEqual({ afterRemove: [false, true], afterReplace: false, fresh: true });
   });
 });

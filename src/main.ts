@@ -9,7 +9,10 @@ const STARTUP_MODULES: StartupModules = {
   loadEditorRoot: () => import('./ui/startup/editorRoot'),
   loadUnsupportedNotice: () => import('./ui/startup/unsupportedNotice'),
   loadUserFonts: () => import('./core/fonts/userFonts'),
-  loadToast: () => import('./ui/startup/startupToast'),
+  loadToast: () =>
+    import('./core/store/useEditor').then(({ useEditor }) => ({
+      showToast: (message: string) => useEditor.getState().showToast(message),
+    })),
 };
 
 /** Runs once, when the entry module has loaded. */

@@ -31,6 +31,9 @@ export async function setup(project: TestProject): Promise<void> {
     root,
     configFile: `${root}/vite.config.ts`,
     logLevel: 'error',
+    // node_modules may be linked from a checkout shared with other servers; a cache of
+    // pre-bundled dependencies per checkout keeps theirs from outdating ours mid-run.
+    cacheDir: join(root, '.cache/vite-e2e'),
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     // React ships CommonJS: it must be pre-bundled, and listing it keeps a late discovery from
     // reloading pages in the middle of a test.

@@ -90,6 +90,16 @@ describe('importing files as assets', () => {
     expect(String(assets[0].thumb)).toMatch(/^data:image\/jpeg/);
   });
 
+  test.each([
+    ['<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 12"/>', { width: '1080', height: '540', viewBox: '0 0 24 12' }],
+    ['<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="1000"/>', { width: '2000', height: '1000', viewBox: '0 0 2000 1000' }],
+    ['<svg xmlns="http://www.w3.org/2000/svg" width="50%"/>', { width: '1080', height: '1080', viewBox: '0 0 1024 1024' }],
+    ['<svg xmlns="http://www.w3.org/2000/svg" height="100" viewBox="0,0,30,10"/>', { width: '1080', height: '360', viewBox: '0,0,30,10' }],
+  ])('SVG %s is sized %j', async (svg, want) => {
+    const got = await session.page.evaluate((t) => (window as unknown as { normalizeSvgText: (t: string) => Promise<Record<string, unknown>> }).normalizeSvgText(t), svg);
+    expect(got).toEqual({ ...want, type: 'image/svg+xml', lastModified: 1234 });
+  });
+
   test('a .cube file is a LUT asset without probe or thumbnail', async () => {
     const { assets } = await runImport([spec('cube', 'look.cube')]);
     expect(assets[0]).toMatchObject({ kind: 'lut', duration: 0, hasAudio: false, mimeType: 'application/octet-stream' });

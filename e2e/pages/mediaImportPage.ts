@@ -2,6 +2,7 @@
 import { createAssetsFromFiles, replaceAssetFile } from '../../src/core/media/mediaImport';
 import { isBeingWritten, MEDIA_DIR } from '../../src/core/media/importStorage';
 import { readVideoIndex } from '../../src/core/media/mp4/readVideoIndex';
+import { normalizeSvgFile } from '../../src/core/media/normalizeSvgFile';
 import type { Asset } from '../../src/core/model/types';
 
 export interface FixtureSpec {
@@ -130,5 +131,12 @@ async function recordWebm(ms: number): Promise<number[]> {
   return Array.from(new Uint8Array(await new Blob(parts).arrayBuffer()));
 }
 
-Object.assign(window, { importFixtures, relink, rotationCheck, recordWebm });
+async function normalizeSvgText(text: string) {
+  const out = await normalizeSvgFile(new File([text], 'a.svg', { type: 'image/svg+xml', lastModified: 1234 }));
+  const root = new DOMParser().parseFromString(await out.text(), 'image/svg+xml').documentElement;
+  return { width: root.getAttribute('width'), height: root.getAttribute('height'), viewBox: root.getAttribute('viewBox'), type: out.type, lastModified: out.lastModified };
+}
+
+Object.assign(window, { importFixtures, relink, rotationCheck, recordWebm, normalizeSvgText });
 document.body.dataset.ready = 'true';
+

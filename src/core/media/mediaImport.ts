@@ -1,5 +1,6 @@
 import { translate } from '../../i18n/translate';
 import { newId } from '../model/newId';
+import type { AssetKind } from '../model/tables';
 import type { Asset } from '../model/types';
 import { detectVideoFps } from './detectVideoFps';
 import { MP4_FAMILY_EXTENSIONS, fileExtension, mediaKindOfFile, mimeForExtension, mimeTypeOfFile, storedExtension } from './fileTypes';
@@ -55,6 +56,11 @@ function probedSize(probe: ProbeResult): Pick<Asset, 'width' | 'height'> {
   return { ...(probe.width ? { width: probe.width } : {}), ...(probe.height ? { height: probe.height } : {}) };
 }
 
+/** A video container without a picture is imported as sound, unless it said it has none. */
+export function importedKind(kind: AssetKind, probe: ProbeResult): AssetKind {
+  return kind === 'video' && !probe.width && !probe.height && probe.hasAudio !== false ? 'audio' : kind;
+}
+
 /**
  * Probes, thumbnails and stores each media file as a new asset, one after another. On a
  * failure everything written is removed and the failure rethrown; on success the names stay
@@ -75,8 +81,7 @@ export async function createAssetsFromFiles(files: readonly File[], onProgress?:
         result.unreadable.push(file.name);
         continue;
       }
-      // A container without a picture is imported as sound.
-      if (kind === 'video' && !probe.width && !probe.height && probe.hasAudio !== false) kind = 'audio';
+      kind = importedKind(kind, probe);
       const id = newId();
       const fileName = `${id}.${storedExtension(file.name)}`;
       const thumb = await makeThumbnail(file, kind, probe.duration);

@@ -41,9 +41,26 @@ export function elementHasAudio(el: HTMLMediaElement): boolean | undefined {
   return undefined;
 }
 
-function sizeOf(el: HTMLVideoElement | HTMLAudioElement): { width?: number; height?: number } {
-  if (!(el instanceof HTMLVideoElement)) return {};
-  return { ...(el.videoWidth > 0 ? { width: el.videoWidth } : {}), ...(el.videoHeight > 0 ? { height: el.videoHeight } : {}) };
+/** What an element with loaded metadata tells, whatever its duration. */
+export interface ElementFacts {
+  videoWidth?: number;
+  videoHeight?: number;
+  hasAudio?: boolean;
+}
+
+/**
+ * The answer once metadata has loaded: `duration` when it is known, else 0. The picture size is
+ * kept either way, so a video whose length is still unknown stays a video.
+ */
+export function metadataAnswer(facts: ElementFacts, kind: AssetKind, duration: number): ProbeResult {
+  const w = facts.videoWidth ?? 0;
+  const h = facts.videoHeight ?? 0;
+  return {
+    duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
+    ...(w > 0 ? { width: w } : {}),
+    ...(h > 0 ? { height: h } : {}),
+    ...(kind === 'video' && facts.hasAudio !== undefined ? { hasAudio: facts.hasAudio } : {}),
+  };
 }
 
 /** Length, size and sound of a file by loading its metadata in a media element; never fails. */
@@ -75,8 +92,12 @@ export function probeMedia(file: Blob, kind: AssetKind): Promise<ProbeResult> {
     el.preload = 'metadata';
     el.muted = true;
     let metadataLoaded = false;
-    const partial = (): ProbeResult => ({ duration: 0, ...sizeOf(el), ...(kind === 'video' ? withAudio(elementHasAudio(el)) : {}) });
-    const answer = () => settle({ ...partial(), duration: el.duration });
+    const facts = (): ElementFacts => ({
+      ...(el instanceof HTMLVideoElement ? { videoWidth: el.videoWidth, videoHeight: el.videoHeight } : {}),
+      ...(kind === 'video' ? { hasAudio: elementHasAudio(el) } : {}),
+    });
+    const partial = () => metadataAnswer(facts(), kind, 0);
+    const answer = () => settle(metadataAnswer(facts(), kind, el.duration));
     const usable = () => Number.isFinite(el.duration) && el.duration > 0;
     el.onerror = () => settle({ duration: 0, unreadable: true });
     el.onloadedmetadata = () => {
@@ -100,10 +121,6 @@ export function probeMedia(file: Blob, kind: AssetKind): Promise<ProbeResult> {
     timer = setTimeout(() => (metadataLoaded ? settle(partial()) : settle({ duration: 0, unreadable: true })), PROBE_TIMEOUT_MS);
     el.src = url;
   });
-}
-
-function withAudio(has: boolean | undefined): { hasAudio?: boolean } {
-  return has === undefined ? {} : { hasAudio: has };
 }
 
 /** Whether a stored video has sound, from a metadata-only load; undefined when it cannot tell. */

@@ -1,6 +1,7 @@
 // Test page: imports fetched fixtures through the real import into the real private file store.
 import { createAssetsFromFiles, replaceAssetFile } from '../../src/core/media/mediaImport';
-import { isBeingWritten, MEDIA_DIR } from '../../src/core/media/importStorage';
+import { MEDIA_DIR } from '../../src/core/storage/privateStore';
+import { isBeingWritten } from '../../src/core/storage/writeRegistry';
 import { readVideoIndex } from '../../src/core/media/mp4/readVideoIndex';
 import { normalizeSvgFile } from '../../src/core/media/normalizeSvgFile';
 import type { Asset } from '../../src/core/model/types';

@@ -4,18 +4,10 @@ import type { AssetKind } from '../model/tables';
 import type { Asset } from '../model/types';
 import { detectVideoFps } from './detectVideoFps';
 import { MP4_FAMILY_EXTENSIONS, fileExtension, mediaKindOfFile, mimeForExtension, mimeTypeOfFile, storedExtension } from './fileTypes';
-import {
-  MEDIA_DIR,
-  PROXY_DIR,
-  invalidateAssetUrls,
-  markWriting,
-  openMediaWritable,
-  readMediaFile,
-  readStoredFile,
-  releaseWriting,
-  removeStoredFileQuietly,
-  writeStoredFile,
-} from './importStorage';
+import { openMediaWritable, readMediaFile } from '../storage/mediaFiles';
+import { MEDIA_DIR, PROXIES_DIR, readStoredFile, removeStoredFileQuietly, writeStoredFile } from '../storage/privateStore';
+import { invalidateAssetUrls } from '../storage/urlCaches';
+import { markWriting, releaseWriting } from '../storage/writeRegistry';
 import { countAudioTracks, extractAudioTrackM4a } from './mp4/audioTracks';
 import { normalizeSvgFile } from './normalizeSvgFile';
 import { probeElementAudio, probeMedia, type ProbeResult } from './probeMedia';
@@ -229,7 +221,7 @@ export async function replaceAssetFile(asset: Asset, input: File): Promise<Parti
   const thumb = await makeThumbnail(file, asset.kind, probe.duration);
   await writeStoredFile(MEDIA_DIR, asset.fileName, file);
   invalidateAssetUrls([asset.id]);
-  if (asset.proxyFileName) await removeStoredFileQuietly(PROXY_DIR, asset.proxyFileName);
+  if (asset.proxyFileName) await removeStoredFileQuietly(PROXIES_DIR, asset.proxyFileName);
   const videoAnswered = asset.kind === 'video' && probe.hasAudio !== undefined;
   return {
     missing: undefined,

@@ -1,4 +1,5 @@
 import type { AssetKind } from '../model/tables';
+import { withMediaElement } from './withMediaElement';
 
 /** What a media element could tell about a file. */
 export interface ProbeResult {
@@ -65,85 +66,53 @@ export function metadataAnswer(facts: ElementFacts, kind: AssetKind, duration: n
 
 /** Length, size and sound of a file by loading its metadata in a media element; never fails. */
 export function probeMedia(file: Blob, kind: AssetKind): Promise<ProbeResult> {
-  return new Promise<ProbeResult>((resolve) => {
-    const url = URL.createObjectURL(file);
-    let settled = false;
-    let cleanup = () => {};
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = (result: ProbeResult) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      cleanup();
-      URL.revokeObjectURL(url);
-      resolve(result);
-    };
-
-    if (kind === 'image') {
-      const img = new Image();
-      img.onload = () => settle({ duration: 0, width: img.naturalWidth, height: img.naturalHeight });
-      img.onerror = () => settle({ duration: 0, unreadable: true });
-      timer = setTimeout(() => settle({ duration: 0, unreadable: true }), PROBE_TIMEOUT_MS);
-      img.src = url;
-      return;
-    }
-
-    const el = document.createElement(kind === 'video' ? 'video' : 'audio');
-    el.preload = 'metadata';
-    el.muted = true;
-    let metadataLoaded = false;
+  if (kind === 'image') return probeImage(file);
+  let metadataLoaded = false;
+  let partial = (): ProbeResult => ({ duration: 0 });
+  // A video whose length is still unknown when time runs out keeps its picture size, so it stays a video.
+  const fallback = (onError: boolean): ProbeResult => (metadataLoaded && !onError ? partial() : { duration: 0, unreadable: true });
+  return withMediaElement(file, kind === 'video' ? 'video' : 'audio', 'metadata', PROBE_TIMEOUT_MS, fallback, (el, finish) => {
     const facts = (): ElementFacts => ({
       ...(el instanceof HTMLVideoElement ? { videoWidth: el.videoWidth, videoHeight: el.videoHeight } : {}),
       ...(kind === 'video' ? { hasAudio: elementHasAudio(el) } : {}),
     });
-    const partial = () => metadataAnswer(facts(), kind, 0);
-    const answer = () => settle(metadataAnswer(facts(), kind, el.duration));
+    partial = () => metadataAnswer(facts(), kind, 0);
     const usable = () => Number.isFinite(el.duration) && el.duration > 0;
-    el.onerror = () => settle({ duration: 0, unreadable: true });
     el.onloadedmetadata = () => {
       metadataLoaded = true;
-      if (usable()) return answer();
+      if (usable()) return finish(metadataAnswer(facts(), kind, el.duration));
       el.ondurationchange = () => {
-        if (usable()) answer();
+        if (usable()) finish(metadataAnswer(facts(), kind, el.duration));
       };
       try {
         el.currentTime = FAR_SEEK;
       } catch {
-        settle(partial());
+        finish(partial());
       }
     };
-    cleanup = () => {
-      el.onerror = el.onloadedmetadata = el.ondurationchange = null;
-      el.removeAttribute('src');
-      el.load();
+  });
+}
+
+function probeImage(file: Blob): Promise<ProbeResult> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    const settle = (result: ProbeResult) => {
+      clearTimeout(timer);
+      img.onload = img.onerror = null;
+      URL.revokeObjectURL(url);
+      resolve(result);
     };
-    // A video whose length is still unknown keeps its picture size, so it stays a video.
-    timer = setTimeout(() => (metadataLoaded ? settle(partial()) : settle({ duration: 0, unreadable: true })), PROBE_TIMEOUT_MS);
-    el.src = url;
+    const timer = setTimeout(() => settle({ duration: 0, unreadable: true }), PROBE_TIMEOUT_MS);
+    img.onload = () => settle({ duration: 0, width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => settle({ duration: 0, unreadable: true });
+    img.src = url;
   });
 }
 
 /** Whether a stored video has sound, from a metadata-only load; undefined when it cannot tell. */
 export function probeElementAudio(file: Blob): Promise<boolean | undefined> {
-  return new Promise((resolve) => {
-    const url = URL.createObjectURL(file);
-    const video = document.createElement('video');
-    video.muted = true;
-    video.preload = 'metadata';
-    let done = false;
-    const finish = (has: boolean | undefined) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      video.onloadedmetadata = video.onerror = null;
-      video.removeAttribute('src');
-      video.load();
-      URL.revokeObjectURL(url);
-      resolve(has);
-    };
-    const timer = setTimeout(() => finish(undefined), PROBE_TIMEOUT_MS);
-    video.onloadedmetadata = () => finish(elementHasAudio(video));
-    video.onerror = () => finish(undefined);
-    video.src = url;
+  return withMediaElement<boolean | undefined>(file, 'video', 'metadata', PROBE_TIMEOUT_MS, () => undefined, (el, finish) => {
+    el.onloadedmetadata = () => finish(elementHasAudio(el));
   });
 }

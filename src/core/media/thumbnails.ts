@@ -1,5 +1,6 @@
 import type { AssetKind } from '../model/tables';
 import { fileExtension } from './fileTypes';
+import { withMediaElement } from './withMediaElement';
 
 export const THUMB_WIDTH = 160;
 export const THUMB_HEIGHT = 90;
@@ -25,25 +26,10 @@ export function drawThumbnail(source: CanvasImageSource, width: number, height: 
 
 /** A thumbnail of the frame near `time` seconds, or null. */
 export function videoThumbnail(file: Blob, time: number): Promise<string | null> {
-  return new Promise((resolve) => {
-    const url = URL.createObjectURL(file);
-    const video = document.createElement('video');
-    video.muted = true;
-    video.preload = 'auto';
-    let done = false;
-    const finish = (thumb: string | null) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      video.onloadeddata = video.onseeked = video.onerror = null;
-      video.removeAttribute('src');
-      video.load();
-      URL.revokeObjectURL(url);
-      resolve(thumb);
-    };
-    const timer = setTimeout(() => finish(null), THUMB_TIMEOUT_MS);
-    video.onerror = () => finish(null);
+  return withMediaElement<string | null>(file, 'video', 'auto', THUMB_TIMEOUT_MS, () => null, (el, finish) => {
+    const video = el as HTMLVideoElement;
     video.onloadeddata = () => {
+      video.onloadeddata = null;
       const d = Number.isFinite(video.duration) ? video.duration : time + EDGE;
       video.onseeked = () => {
         try {
@@ -54,7 +40,6 @@ export function videoThumbnail(file: Blob, time: number): Promise<string | null>
       };
       video.currentTime = Math.max(EDGE, Math.min(time, d - EDGE));
     };
-    video.src = url;
   });
 }
 

@@ -162,6 +162,28 @@ describe('importing files as assets', () => {
   });
 });
 
+describe('audio assets from stored videos, writers and files', () => {
+  test('sound tracks, written sound and stored files become audio assets', async () => {
+    type A = { name: string; fileName: string; size: number; mimeType: string; duration: number; kind: string };
+    const r = (await session.page.evaluate(
+      ([a, b, c]) => (window as unknown as { audioAssets: (a: unknown, b: unknown, c: unknown) => Promise<unknown> }).audioAssets(a, b, c),
+      [spec('mov', 'three.mov', 'video/quicktime'), { url: fixtureUrl(WEBM_CORPUS['vp9-10bit']()), name: 'mute.webm', type: 'video/webm' }, spec('wav', 'tone.wav', 'audio/wav')] as const,
+    )) as { first: A[]; all: A[]; written: A; failure: string; failedName: string; failedNameLeft: boolean; storedFile: A; storedSizes: Record<string, number>; registered: boolean[]; hasAudio: (boolean | null)[] };
+    expect(r.first.map((a) => a.name)).toEqual(['three.mov · audio track 1']);
+    expect(r.all.map((a) => a.name)).toEqual([1, 2, 3].map((n) => `three.mov · audio track ${n}`));
+    const wavSize = ffprobeJson(FIXTURES.wav(), ['-show_entries', 'format=size']) as { format: { size: string } };
+    expect(r.written).toMatchObject({ name: 'take.wav', kind: 'audio', mimeType: 'audio/wav', duration: 1.5, size: Number(wavSize.format.size) });
+    expect(r.written.fileName).toMatch(/^[0-9a-f-]+\.wav$/);
+    expect(r.storedSizes[r.written.fileName]).toBe(r.written.size);
+    expect(r.failure).toBe('writer failed');
+    expect(r.failedName).toMatch(/\.wav$/);
+    expect(r.failedNameLeft).toBe(false);
+    expect(r.storedFile).toMatchObject({ name: 'tone.wav', mimeType: 'audio/wav', duration: 1.7, size: Number(wavSize.format.size) });
+    expect(r.registered.every(Boolean)).toBe(true);
+    expect(r.hasAudio).toEqual([true, false, undefined]);
+  });
+});
+
 describe('relinking an asset to another file', () => {
   test('a video keeps its file name, takes the new file and loses its proxy', async () => {
     const r = (await session.page.evaluate(

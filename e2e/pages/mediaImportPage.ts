@@ -1,5 +1,5 @@
 // Test page: imports fetched fixtures through the real import into the real private file store.
-import { createAssetsFromFiles, replaceAssetFile } from '../../src/core/media/mediaImport';
+import { createAssetsFromFiles, extractAudioTracks, probeStoredAudio, replaceAssetFile, storeAudioFile, writeAudioAsset } from '../../src/core/media/mediaImport';
 import { MEDIA_DIR } from '../../src/core/storage/privateStore';
 import { isBeingWritten } from '../../src/core/storage/writeRegistry';
 import { readVideoIndex } from '../../src/core/media/mp4/readVideoIndex';
@@ -138,6 +138,37 @@ async function normalizeSvgText(text: string) {
   return { width: root.getAttribute('width'), height: root.getAttribute('height'), viewBox: root.getAttribute('viewBox'), type: out.type, lastModified: out.lastModified };
 }
 
-Object.assign(window, { importFixtures, relink, rotationCheck, recordWebm, normalizeSvgText });
+/** The other ways audio assets come into being, and the sound probe of stored videos. */
+async function audioAssets(video: FixtureSpec, silentVideo: FixtureSpec, wav: FixtureSpec) {
+  const [stored] = (await createAssetsFromFiles([await fileOf(video)])).assets;
+  const [silent] = (await createAssetsFromFiles([await fileOf(silentVideo)])).assets;
+  const first = await extractAudioTracks(stored, 'first');
+  const all = await extractAudioTracks(stored, 'all');
+  const wavFile = await fileOf(wav);
+  const written = await writeAudioAsset('take.wav', 1.5, (w) => w.write(wavFile));
+  let failedName = '';
+  const before = new Set((await listMedia()).map((m) => m.name));
+  const failure = await writeAudioAsset('broken.wav', 1, async (w) => {
+    await w.write(new Uint8Array(100));
+    failedName = (await listMedia()).map((m) => m.name).find((n) => !before.has(n)) ?? '';
+    throw new Error('writer failed');
+  }).catch((e: Error) => e.message);
+  const storedFile = await storeAudioFile(wavFile, 1.7);
+  const names = (await listMedia()).map((m) => m.name);
+  return {
+    first: first.map(summary),
+    all: all.map(summary),
+    written: summary(written),
+    failure,
+    failedName,
+    failedNameLeft: names.includes(failedName) || isBeingWritten(failedName),
+    storedFile: summary(storedFile),
+    storedSizes: Object.fromEntries((await listMedia()).map((m) => [m.name, m.size])),
+    registered: [written, storedFile, ...all].map((a) => isBeingWritten(a.fileName)),
+    hasAudio: [await probeStoredAudio(stored), await probeStoredAudio(silent), await probeStoredAudio(written)],
+  };
+}
+
+Object.assign(window, { audioAssets, importFixtures, relink, rotationCheck, recordWebm, normalizeSvgText });
 document.body.dataset.ready = 'true';
 

@@ -107,11 +107,21 @@ describe('one layer against the CPU reference', () => {
       { mask: { shape: 'ellipse', x: 0.5, y: 0.5, w: 0.7, h: 0.5, feather: 0.1, invert: true } },
     ],
     ['opacity 0.4', { opacity: 0.4 }, { opacity: 0.4 }],
+    ['blur', { color: { blur: 0.5 }, blurU: 0.12, blurV: 0.08 }, { blur: 0.5, offsets: [0.12, 0.08] }],
+    ['blur and sharpen', { color: { blur: 0.3, sharpen: 0.4 }, blurU: 0.06, blurV: 0.06 }, { blur: 0.3, sharpen: 0.4, offsets: [0.06, 0.06] }],
+    ['sharpen without blur works at one texel', { color: { sharpen: 0.5 } }, { sharpen: 0.5, offsets: [1 / N, 1 / N] }],
   ];
 
   test.each(cases)('%s', async (_name, layer, grade) => {
     const actual = await render({ width: N, height: N, layers: [{ picture, ...layer }] });
     expect(maxDiff(actual, expectedPixels(picture, grade))).toBeLessThanOrEqual(2);
+  });
+
+  test('a quarter turn about the vertical axis leaves a vertical line at most', async () => {
+    const actual = await render({ width: N, height: N, layers: [{ picture, rotY: Math.PI / 2 }] });
+    const lit = new Set<number>();
+    for (let p = 0; p < N * N; p++) if (actual[p * 4 + 3] > 0) lit.add(p % N);
+    expect(lit.size).toBeLessThanOrEqual(1);
   });
 
   test('the default curves leave the picture unchanged', async () => {
@@ -206,9 +216,26 @@ describe('3D LUT from a .cube file', () => {
     }
   });
 
-  test('a layer whose LUT was never installed draws ungraded by it', async () => {
-    const actual = await render({ width: N, height: N, layers: [{ picture, lut: { key: 'lut:missing', amount: 1 } }] });
+  test.each([
+    ['was never installed', []],
+    ['was removed', [{ key: 'lut:gone', cube: ['LUT_3D_SIZE 2', ...Array.from({ length: 8 }, () => '1 0 0')].join('\n'), remove: true }]],
+  ])('a layer whose LUT %s draws ungraded by it', async (_name, luts) => {
+    const actual = await render({ width: N, height: N, luts, layers: [{ picture, lut: { key: 'lut:gone', amount: 1 } }] });
     expect(maxDiff(actual, picture.data)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('LUT installation', () => {
+  // Size 2: every entry maps to its inverse colour.
+  const invert = ['LUT_3D_SIZE 2', ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => [i & 1, (i >> 1) & 1, (i >> 2) & 1].map((v) => 1 - v).join(' '))].join('\n');
+
+  test.each([
+    [false, true, [255 - 200, 255 - 40, 255 - 90, 255]],
+    [true, false, [200, 40, 90, 255]],
+  ])('uninstalled during its load: %s; installed: %s', async (early, installed, pixel) => {
+    const r = await page.evaluate(([id, cube, e]) => window.compositorPage.installLut(id, cube, [200, 40, 90, 255], e), [`inv${early}`, invert, early] as const);
+    expect(r.installed).toBe(installed);
+    expect(maxDiff(r.pixel, pixel)).toBeLessThanOrEqual(2);
   });
 });
 

@@ -49,7 +49,9 @@ function runProject(name, extra) {
 
 const results = [];
 if (!e2eOnly) results.push(runProject('unit', []));
-if (!unitOnly) results.push(runProject('e2e', [`--maxWorkers=${browserWorkers}`]));
+// A --maxWorkers given on the command line wins.
+const workersGiven = passthrough.some((a) => a.startsWith('--maxWorkers'));
+if (!unitOnly) results.push(runProject('e2e', workersGiven ? [] : [`--maxWorkers=${browserWorkers}`]));
 
 const total = results.reduce(
   (a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }),

@@ -15,6 +15,9 @@ const PRESENT: Record<string, CatalogLoader> = {
   // Bundled with the entry module.
   en: async () => ({ en: BUNDLED_CATALOGS.en }),
   ru: async () => ({ ru: BUNDLED_CATALOGS.ru }),
+  // Their own chunks, loaded at start-up when the language is current.
+  bg: () => import('./locales/bg/index'),
+  uk: () => import('./locales/uk/index'),
 };
 
 /** One loader per row of LOCALES, keyed by the module path locales/<id>/index. */

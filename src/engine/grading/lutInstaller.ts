@@ -1,5 +1,7 @@
 import type { Asset } from '../../core/model/types';
+import { readMediaFile } from '../../core/storage/mediaFiles';
 import { parseCubeLut, lutToStrip } from './cubeLut';
+import { lutKey } from './lutKey';
 
 /** What the installer needs of a compositor. */
 export interface LutTarget {
@@ -22,13 +24,8 @@ const installed = new WeakMap<LutTarget, Set<string>>();
 const pending = new WeakMap<LutTarget, Map<string, { result: Promise<void>; token: number }>>();
 let nextToken = 1;
 
-export const lutKey = (assetId: string) => `lut:${assetId}`;
-
 async function readLutText(asset: Asset): Promise<string> {
-  const root = await navigator.storage.getDirectory();
-  const media = await root.getDirectoryHandle('media');
-  const file = await (await media.getFileHandle(asset.fileName)).getFile();
-  return file.text();
+  return (await readMediaFile(asset)).text();
 }
 
 function stripCanvas(text: string): LutCanvas {

@@ -90,7 +90,7 @@ export const group10: LocaleCatalog = {
   "Could not save {file} to the cache": "Не удалось сохранить {file} в кэш",
   "The file {file} was not downloaded completely: {got} of {expected} bytes": "Файл {file} скачан не полностью: {got} из {expected} байт",
   "The model did not return {name}": "Модель не вернула {name}",
-  "{kind} · {device} failed: {reason}": "{kind} · {device}: сбой — {reason}",
+  "{kind} · {device} failed: {reason}": "Сбой {kind} · {device}: {reason}",
   "Could not load {kind}": "Не удалось загрузить {kind}",
   "models ready": "модели готовы",
   "The voice sample is too short: at least {min} s of speech is needed": "Образец голоса слишком короткий: нужно не меньше {min} с речи",

@@ -212,6 +212,20 @@ describe('3D LUT from a .cube file', () => {
   });
 });
 
+describe('LUT installation', () => {
+  // Size 2: every entry maps to its inverse colour.
+  const invert = ['LUT_3D_SIZE 2', ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => [i & 1, (i >> 1) & 1, (i >> 2) & 1].map((v) => 1 - v).join(' '))].join('\n');
+
+  test.each([
+    [false, true, [255 - 200, 255 - 40, 255 - 90, 255]],
+    [true, false, [200, 40, 90, 255]],
+  ])('uninstalled during its load: %s; installed: %s', async (early, installed, pixel) => {
+    const r = await page.evaluate(([id, cube, e]) => window.compositorPage.installLut(id, cube, [200, 40, 90, 255], e), [`inv${early}`, invert, early] as const);
+    expect(r.installed).toBe(installed);
+    expect(maxDiff(r.pixel, pixel)).toBeLessThanOrEqual(2);
+  });
+});
+
 describe('compositor resources', () => {
   test('without a WebGPU adapter the compositor is WebGL 2', async () => {
     expect((await page.evaluate(() => window.compositorPage.kind())).kind).toBe('webgl2');

@@ -1,7 +1,9 @@
 // Test page: draws layers made from pixel arrays through the real compositor and reads them back.
 import { Compositor } from '../../src/engine/compositor/Compositor';
 import { lutToStrip, parseCubeLut } from '../../src/engine/grading/cubeLut';
+import { ensureLutInstalled, isLutInstalled, uninstallLut } from '../../src/engine/grading/lutInstaller';
 import { defaultRectMaskPoints, rasterizePathMask } from '../../src/engine/grading/maskRaster';
+import type { Asset } from '../../src/core/model/types';
 import type { SceneLayer } from '../../src/engine/scene/SceneLayer';
 
 export interface PixelPicture {
@@ -123,6 +125,35 @@ const api = {
       const img = c.captureFrame(capW, capH);
       return img && { width: img.width, height: img.height, data: Array.from(img.data) };
     });
+  },
+
+  /**
+   * Installs a LUT asset through the installer and draws one pixel with it; with `uninstallEarly`
+   * the LUT is uninstalled while its file is still being read.
+   */
+  async installLut(assetId: string, cube: string, rgba: number[], uninstallEarly: boolean) {
+    const canvas = document.createElement('canvas');
+    document.body.append(canvas);
+    const c = await Compositor.create(canvas);
+    c.resize(1, 1);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = async () => {
+      await gate;
+      return cube;
+    };
+    const project = { assets: [{ id: assetId, kind: 'lut', fileName: `${assetId}.cube` } as Asset] };
+    const done = ensureLutInstalled(c, project, assetId, read);
+    if (uninstallEarly) uninstallLut(c, assetId);
+    release();
+    await done;
+    const installed = isLutInstalled(c, assetId);
+    const picture = { w: 1, h: 1, data: rgba };
+    c.draw([layerOf({ picture, lut: { key: `lut:${assetId}`, amount: 1 } }, 1, 1, imageOf(picture))]);
+    const pixel = readCanvas(glOf(canvas), 1, 1);
+    c.dispose();
+    canvas.remove();
+    return { installed, pixel };
   },
 
   async kind(): Promise<{ kind: string; hasGpu: boolean }> {

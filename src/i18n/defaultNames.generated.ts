@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Без названия"]],
-  ["Video", ["Video","Видео"]],
-  ["Audio", ["Audio","Аудио"]],
-  ["Captions", ["Captions","Субтитри","Субтитры"]],
+  ["Untitled", ["Untitled","Без заглавие","Без названия","Без назви"]],
+  ["Video", ["Video","Видео","відео"]],
+  ["Audio", ["Audio","Аудио","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Субтитры","Підписи"]],
   ["Voice", ["Voice","Глас","Голос"]],
-  ["Text", ["Text","Текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Прямоугольник"]],
-  ["Ellipse", ["Ellipse","Елипса","Эллипс"]],
-  ["Line", ["Line","Линия"]],
-  ["Clip", ["Clip","Клип"]],
+  ["Text", ["Text","Текст","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","лінія"]],
+  ["Clip", ["Clip","Клип","Кліп"]],
 ];

@@ -1,5 +1,6 @@
 import type { Asset } from '../../core/model/types';
 import { parseCubeLut, lutToStrip } from './cubeLut';
+import { lutKey } from './lutKey';
 
 /** What the installer needs of a compositor. */
 export interface LutTarget {
@@ -21,8 +22,6 @@ const generations = new Map<string, number>();
 const installed = new WeakMap<LutTarget, Set<string>>();
 const pending = new WeakMap<LutTarget, Map<string, { result: Promise<void>; token: number }>>();
 let nextToken = 1;
-
-export const lutKey = (assetId: string) => `lut:${assetId}`;
 
 async function readLutText(asset: Asset): Promise<string> {
   const root = await navigator.storage.getDirectory();

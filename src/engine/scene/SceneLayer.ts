@@ -20,8 +20,6 @@ export const TRANSITION_CODES = {
 
 export const DIRECTION_CODES = { left: 0, right: 1, up: 2, down: 3 } as const;
 
-export const TONE_MODES = ['none', 'aces', 'reinhard', 'hlg', 'pq'] as const;
-
 export interface ShaderTransition {
   progress: number;
   kind: number;

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,10 +41,10 @@ function soxStat(c: Capture, from: number, to: number): Record<string, number> {
   writeFileSync(raw, Buffer.from(x.buffer, x.byteOffset, x.byteLength));
   const wav = raw.replace('.f32', '.wav');
   execFileSync('sox', ['-t', 'raw', '-e', 'floating-point', '-b', '32', '-r', String(c.sampleRate), '-c', '1', raw, wav]);
-  const text = execFileSync('sox', [wav, '-n', 'stat'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).toString();
-  const err = execFileSync('sh', ['-c', `sox "${wav}" -n stat 2>&1`], { encoding: 'utf8' });
+  // sox prints its statistics on stderr.
+  const text = spawnSync('sox', [wav, '-n', 'stat'], { encoding: 'utf8' }).stderr;
   const stats: Record<string, number> = {};
-  for (const line of (text + err).split('\n')) {
+  for (const line of text.split('\n')) {
     const m = /^(.+?):\s+(-?[\d.e+-]+)\s*$/.exec(line.trim());
     if (m) stats[m[1].trim()] = Number(m[2]);
   }

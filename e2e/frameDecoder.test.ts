@@ -132,7 +132,7 @@ describe('decoding failures', () => {
       const broken = [...Array(FPS).keys()];
       const got = await session.page.evaluate(
         ([url, samples, times]) =>
-          (window as unknown as { decodeCorrupted(u: string, b: number[], t: number[]): Promise<{ ok: boolean; frame: FrameOut | null }[]> }).decodeCorrupted(url, samples, times),
+          (window as unknown as { decodeCorrupted(u: string, b: number[], t: readonly number[]): Promise<{ ok: boolean; frame: FrameOut | null }[]> }).decodeCorrupted(url, samples, times),
         [fixtureUrl(clip), broken, [midFrame(3), midFrame(40)]] as const,
       );
       expect(got[0].frame).toBeNull();
@@ -153,7 +153,7 @@ describe('decoding failures', () => {
     try {
       const got = await session.page.evaluate(
         ([url, times]) =>
-          (window as unknown as { decodeCorrupted(u: string, b: 'all', t: number[]): Promise<{ ok: boolean; frame: FrameOut | null }[]> }).decodeCorrupted(url, 'all', times),
+          (window as unknown as { decodeCorrupted(u: string, b: 'all', t: readonly number[]): Promise<{ ok: boolean; frame: FrameOut | null }[]> }).decodeCorrupted(url, 'all', times),
         [fixtureUrl(clip), [midFrame(1), midFrame(30), midFrame(60), midFrame(90)]] as const,
       );
       expect(got.map((g) => [g.ok, g.frame === null])).toEqual([

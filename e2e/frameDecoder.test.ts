@@ -133,7 +133,7 @@ describe('decoding failures', () => {
       const got = await session.page.evaluate(
         ([url, samples, times]) =>
           (window as unknown as { decodeCorrupted(u: string, b: number[], t: number[]): Promise<{ ok: boolean; frame: FrameOut | null }[]> }).decodeCorrupted(url, samples, times),
-        [fixtureUrl(clip), broken, [midFrame(3), midFrame(40)]] as const,
+        [fixtureUrl(clip), broken, [midFrame(3), midFrame(40)]] as [string, number[], number[]],
       );
       expect(got[0].frame).toBeNull();
       expect(got[0].ok).toBe(true);
@@ -154,7 +154,7 @@ describe('decoding failures', () => {
       const got = await session.page.evaluate(
         ([url, times]) =>
           (window as unknown as { decodeCorrupted(u: string, b: 'all', t: number[]): Promise<{ ok: boolean; frame: FrameOut | null }[]> }).decodeCorrupted(url, 'all', times),
-        [fixtureUrl(clip), [midFrame(1), midFrame(30), midFrame(60), midFrame(90)]] as const,
+        [fixtureUrl(clip), [midFrame(1), midFrame(30), midFrame(60), midFrame(90)]] as [string, number[]],
       );
       expect(got.map((g) => [g.ok, g.frame === null])).toEqual([
         [true, true],

@@ -6,6 +6,7 @@ export type CompositorCanvas = HTMLCanvasElement | OffscreenCanvas;
 /** What each backend offers the facade. */
 export interface CompositorBackend {
   readonly kind: CompositorKind;
+  readonly canvas: CompositorCanvas;
   readonly lost: boolean;
   resize(width: number, height: number): void;
   draw(layers: readonly SceneLayer[]): void;

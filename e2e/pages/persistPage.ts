@@ -113,11 +113,18 @@ async function pickedFile(name: string): Promise<File> {
   return (await dir.getFileHandle(name)).getFile();
 }
 
+function randomBytes(n: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(n);
+  // The platform hands out at most 64 KiB of entropy per call.
+  for (let at = 0; at < n; at += 65536) crypto.getRandomValues(out.subarray(at, at + 65536));
+  return out;
+}
+
 /** A project with one asset per media file written into `media`. */
 async function projectWithMedia(name: string, files: { fileName: string; base64?: string; bytes?: number }[]): Promise<Project> {
   const project = createProject(name);
   for (const f of files) {
-    const data = f.base64 !== undefined ? fromBase64(f.base64) : crypto.getRandomValues(new Uint8Array(f.bytes ?? 1000));
+    const data = f.base64 !== undefined ? fromBase64(f.base64) : randomBytes(f.bytes ?? 1000);
     await store.writeStoredFile(store.MEDIA_DIR, f.fileName, data);
     const asset: Asset = {
       id: f.fileName.slice(0, f.fileName.lastIndexOf('.')),

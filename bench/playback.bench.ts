@@ -1,0 +1,53 @@
+// Frames drawn per second and frames dropped while the player plays a 720p two-track project for 10 s.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { launchBrowser } from '../e2e/harness/browser';
+import { report } from './report';
+
+const SECONDS = 10;
+const work = mkdtempSync(join(tmpdir(), 'playback-bench-'));
+for (const [name, source] of [
+  ['a.mp4', 'testsrc2=size=1280x720:rate=30'],
+  ['b.mp4', 'testsrc=size=1280x720:rate=30'],
+]) {
+  execFileSync('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `${source}:duration=${SECONDS + 2}`,
+    '-f', 'lavfi', '-i', `sine=f=440:sample_rate=48000:duration=${SECONDS + 2}`,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', join(work, name),
+  ]);
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const server = await createServer({
+  root,
+  configFile: `${root}/vite.config.ts`,
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+await server.listen();
+const address = server.httpServer?.address();
+const browser = await launchBrowser('gl');
+try {
+  if (!address || typeof address === 'string') throw new Error('The bench server has no TCP address');
+  const page = await browser.newPage();
+  await page.route('**/bench-media/*', (route) => {
+    const name = route.request().url().split('/').pop()!;
+    return route.fulfill({ body: readFileSync(join(work, name)), contentType: 'video/mp4' });
+  });
+  await page.goto(`http://127.0.0.1:${address.port}/bench/pages/playback.html`);
+  await page.waitForFunction(() => 'playbackBench' in window);
+  const r = await page.evaluate((s) => window.playbackBench(s), SECONDS);
+  report('display refresh rate', r.display, 'Hz');
+  report('player, 720p two-track project, frames drawn', r.drawnPerSec, 'frames/s');
+  report('player, 720p two-track project, frames dropped in 10 s', r.dropped, 'frames');
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -3,9 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { launchBrowser } from '../e2e/harness/browser';
+import { startBenchServer } from './benchServer';
 import { report } from './report';
 
 const SECONDS = 10;
@@ -22,25 +21,15 @@ for (const [name, source] of [
   ]);
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const server = await createServer({
-  root,
-  configFile: `${root}/vite.config.ts`,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-await server.listen();
-const address = server.httpServer?.address();
+const server = await startBenchServer();
 const browser = await launchBrowser('gl');
 try {
-  if (!address || typeof address === 'string') throw new Error('The bench server has no TCP address');
   const page = await browser.newPage();
   await page.route('**/bench-media/*', (route) => {
     const name = route.request().url().split('/').pop()!;
     return route.fulfill({ body: readFileSync(join(work, name)), contentType: 'video/mp4' });
   });
-  await page.goto(`http://127.0.0.1:${address.port}/bench/pages/playback.html`);
+  await page.goto(`${server.origin}/bench/pages/playback.html`);
   await page.waitForFunction(() => 'playbackBench' in window);
   const r = await page.evaluate((s) => window.playbackBench(s), SECONDS);
   report('display refresh rate', r.display, 'Hz');

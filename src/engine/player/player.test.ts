@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { project, textClip, track } from '../../core/edit/testProject';
+import { mediaClip, project, textClip, track, videoAsset } from '../../core/edit/testProject';
 import { useEditor } from '../../core/store/useEditor';
 import { Player, type PlayerMediaPool } from './player';
-import type { PlayerEnvironment } from './playerEnvironment';
+import type { OverlaySource, PlayerCompositor, PlayerEnvironment } from './playerEnvironment';
 
 function fakeEnv(clock: { ms: number }): PlayerEnvironment {
   return {
@@ -188,5 +188,104 @@ describe('following the sound', () => {
     unsubscribe();
     for (let i = 1; i < writes.length; i++) expect(writes[i] - writes[i - 1]).toBeGreaterThanOrEqual(33);
     expect(writes.length).toBeGreaterThanOrEqual(7);
+  });
+});
+
+function fakeCompositor() {
+  return {
+    kind: 'webgl2' as const,
+    lost: false,
+    resize: vi.fn(),
+    draw: vi.fn(),
+    dropTexture: vi.fn(),
+    captureFrame: vi.fn(() => null),
+    dispose: vi.fn(),
+    setLut: vi.fn(),
+  };
+}
+
+const rasters: OverlaySource = {
+  get: () => ({ canvas: {} as HTMLCanvasElement, width: 100, height: 50 }),
+  drop: () => undefined,
+  clear: () => undefined,
+};
+
+describe('drawing', () => {
+  async function attached(env: PlayerEnvironment = fakeEnv(time)) {
+    const compositor = fakeCompositor();
+    const p = new Player({ env: { ...env, createCompositor: async () => compositor as unknown as PlayerCompositor }, pool, frames: fakeFrames, texts: rasters });
+    await p.attach({} as HTMLCanvasElement);
+    return { p, compositor };
+  }
+
+  test('a hidden layer is left out of the drawing but stays in the last layers', async () => {
+    const { p, compositor } = await attached();
+    useEditor.setState({ playhead: 1 });
+    p.setHiddenLayer('text:a');
+    p.frame();
+    expect(compositor.draw).toHaveBeenLastCalledWith([]);
+    expect(p.lastLayers.map((l) => l.textureKey)).toEqual(['text:a']);
+  });
+
+  test('an unchanged stopped frame is not drawn again', async () => {
+    const { p, compositor } = await attached();
+    useEditor.setState({ playhead: 1 });
+    expect(p.frame()).toBe(true);
+    expect(p.frame()).toBe(false);
+    expect(compositor.draw).toHaveBeenCalledTimes(1);
+  });
+
+  test('requestSnapshot while snapshots are off returns null and draws nothing', async () => {
+    const { p, compositor } = await attached();
+    useEditor.setState({ playhead: 1 });
+    p.frame();
+    expect(p.requestSnapshot()).toBeNull();
+    expect(p.frame()).toBe(false);
+    expect(compositor.draw).toHaveBeenCalledTimes(1);
+    expect(compositor.captureFrame).not.toHaveBeenCalled();
+  });
+
+  test('a failed capture is retried on at most 8 further frames', async () => {
+    const { p, compositor } = await attached();
+    useEditor.setState({ playhead: 1 });
+    p.setSnapshotEnabled(true);
+    for (let i = 0; i < 20; i++) p.frame();
+    expect(compositor.captureFrame).toHaveBeenCalledTimes(9);
+  });
+
+  test('a stopped frame whose media is still loading keeps the previous picture', async () => {
+    const { p, compositor } = await attached();
+    useEditor.getState().replaceProject(project([track('video', 'v', [mediaClip('m', 'a', 0, 5)])], [videoAsset('a', 5)]));
+    pool.needsFrame = () => true;
+    useEditor.setState({ playhead: 1 });
+    p.frame();
+    expect(compositor.draw).not.toHaveBeenCalled();
+    // Still waiting: the loop keeps trying at the same position.
+    expect(p.frame()).toBe(true);
+  });
+
+  test('a detach while the compositor is still being made disposes the late compositor', async () => {
+    let resolve!: (c: PlayerCompositor) => void;
+    const late = fakeCompositor();
+    const env = { ...fakeEnv(time), createCompositor: () => new Promise<PlayerCompositor>((r) => (resolve = r)) };
+    const p = new Player({ env, pool, frames: fakeFrames });
+    const attaching = p.attach({} as HTMLCanvasElement);
+    p.detach();
+    resolve(late as unknown as PlayerCompositor);
+    await attaching;
+    expect(late.dispose).toHaveBeenCalled();
+    expect(p.rendererKind).toBeNull();
+  });
+
+  test('a lost renderer is reported once, pauses playback and idles the loop', async () => {
+    const { p, compositor } = await attached();
+    const lost = vi.fn();
+    p.onRendererLost(lost);
+    p.play();
+    compositor.lost = true;
+    expect(p.frame()).toBe(false);
+    p.frame();
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(useEditor.getState().playing).toBe(false);
   });
 });

@@ -289,3 +289,33 @@ describe('drawing', () => {
     expect(useEditor.getState().playing).toBe(false);
   });
 });
+
+describe('hidden page', () => {
+  test('a 500 ms timer queues sound 3 s ahead while hidden and stops when the page shows again', async () => {
+    let hidden = true;
+    let visibility: () => void = () => undefined;
+    let pump: (() => void) | null = null;
+    const env: PlayerEnvironment = {
+      ...fakeEnv(time),
+      pageHidden: () => hidden,
+      onVisibilityChange: (l) => ((visibility = l), () => undefined),
+      setRepeating: (cb, ms) => {
+        expect(ms).toBe(500);
+        pump = cb;
+        return 7;
+      },
+      clearRepeating: () => (pump = null),
+      createCompositor: async () => fakeCompositor() as unknown as PlayerCompositor,
+    };
+    const p = new Player({ env, pool, frames: fakeFrames });
+    await p.attach({} as HTMLCanvasElement);
+    p.play();
+    expect(pool.syncAudio).toHaveBeenCalledTimes(1);
+    time.ms += 500;
+    pump!();
+    expect(pool.syncAudio).toHaveBeenLastCalledWith(expect.anything(), expect.closeTo(0.5, 9), true, 1, p.clock.generation, 3);
+    hidden = false;
+    visibility();
+    expect(pump).toBeNull();
+  });
+});

@@ -319,3 +319,34 @@ describe('hidden page', () => {
     expect(pump).toBeNull();
   });
 });
+
+describe('frame loop on display refreshes', () => {
+  test('while playing a refresh within 10 ms of the last is skipped; when idle a 250 ms timer takes over', async () => {
+    const refreshes: ((ts: number) => void)[] = [];
+    const timers: number[] = [];
+    const compositor = fakeCompositor();
+    const env: PlayerEnvironment = {
+      ...fakeEnv(time),
+      requestFrame: (cb) => refreshes.push(cb),
+      setTimer: (_cb, ms) => timers.push(ms),
+      createCompositor: async () => compositor as unknown as PlayerCompositor,
+    };
+    const p = new Player({ env, pool, frames: fakeFrames, texts: rasters });
+    useEditor.setState({ playhead: 1 });
+    await p.attach({} as HTMLCanvasElement);
+    const refresh = (ts: number) => {
+      time.ms = ts;
+      refreshes.shift()!(ts);
+    };
+    p.play();
+    refresh(2000);
+    refresh(2005);
+    refresh(2012);
+    expect(compositor.draw).toHaveBeenCalledTimes(2);
+    p.pause();
+    refresh(2030);
+    refresh(2046);
+    expect(refreshes).toHaveLength(0);
+    expect(timers).toEqual([250]);
+  });
+});

@@ -182,8 +182,9 @@ describe('preview sound', () => {
       expect(body.length).toBeGreaterThan(2000);
       const level = median(body);
       expect(level).toBeGreaterThan(0.3);
-      expect(Math.min(...body)).toBeGreaterThan(0.8 * level);
-      expect(Math.max(...body)).toBeLessThan(1.2 * level);
+      // A gap shows as a dip; two sources overlapping by a sample at the seam as a spike.
+      expect(Math.min(...body)).toBeGreaterThan(0.9 * level);
+      expect(Math.max(...body)).toBeLessThan(1.1 * level);
     }, 40_000);
   });
 });

@@ -187,8 +187,12 @@ describe('sources of sound', () => {
     audio.update(p, 25.07, true, 1);
     expect(ctx.sources).toHaveLength(2);
     const second = ctx.sources[1].started!;
-    expect(second.offset).toBeCloseTo(0, 9);
-    expect(second.when).toBeCloseTo(first.when + first.duration, 9);
+    // Both meet on one frame: the first is stopped exactly where the second begins.
+    expect(second.when * 48000).toBe(Math.round(second.when * 48000));
+    expect(second.when - (first.when + first.duration)).toBeGreaterThan(-1e-9);
+    expect(second.when - (first.when + first.duration)).toBeLessThan(1 / 48000);
+    expect(ctx.sources[0].stoppedAt).toBe(second.when);
+    expect(second.offset).toBeCloseTo(0, 4);
   });
 
   test('a late window resumes the sound at the current position once it arrives', async () => {

@@ -582,7 +582,22 @@ export class PreviewAudio {
     if (length <= 0) return false;
     const node = this.ctx.createBufferSource();
     node.buffer = played;
-    const start = Math.max(earliest, this.ctxTime(s));
+    let start = Math.max(earliest, this.ctxTime(s));
+    const previous = chain.source;
+    if (previous && !previous.ended && Math.abs(previous.to - s) < EPS) {
+      // A continuation begins on the very frame where its predecessor is stopped, so that rounding
+      // of the two start times never lets them overlap by a sample (a click at the seam).
+      const junction = Math.ceil(start * this.ctx.sampleRate - 1e-6) / this.ctx.sampleRate;
+      const skipped = (junction - start) * clampSpeed(speedAt(clip, s - clip.start)) * rate;
+      offset += skipped;
+      length -= skipped;
+      start = junction;
+      try {
+        previous.src.stop(junction);
+      } catch {
+        // Already stopped.
+      }
+    }
     if (hasSpeedRamp(clip)) {
       const n = Math.max(1, Math.ceil((stop - s) / RATE_RAMP_STEP_SEC));
       for (let i = 0; i <= n; i++) {

@@ -1,6 +1,7 @@
 import { realpathSync } from 'node:fs';
 import { defineConfig, searchForWorkspaceRoot } from 'vite';
 import react from '@vitejs/plugin-react';
+import { deploymentFilesPlugin } from './scripts/deploymentFiles';
 
 // Cross-origin isolation: the model runtime's threads need SharedArrayBuffer.
 export const ISOLATION_HEADERS = {
@@ -9,7 +10,7 @@ export const ISOLATION_HEADERS = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), deploymentFilesPlugin()],
   server: {
     host: '127.0.0.1',
     headers: ISOLATION_HEADERS,

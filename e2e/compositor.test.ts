@@ -69,6 +69,13 @@ describe('one layer against the CPU reference', () => {
     expect(maxDiff(actual, expectedPixels(picture, grade))).toBeLessThanOrEqual(2);
   });
 
+  test('a quarter turn about the vertical axis leaves a vertical line at most', async () => {
+    const actual = await render({ width: N, height: N, layers: [{ picture, rotY: Math.PI / 2 }] });
+    const lit = new Set<number>();
+    for (let p = 0; p < N * N; p++) if (actual[p * 4 + 3] > 0) lit.add(p % N);
+    expect(lit.size).toBeLessThanOrEqual(1);
+  });
+
   test('the default curves leave the picture unchanged', async () => {
     const actual = await render(DEFAULT_CURVES_SCENE);
     expect(maxDiff(actual, picture.data)).toBeLessThanOrEqual(1);
@@ -124,8 +131,11 @@ describe('3D LUT from a .cube file', () => {
     }
   });
 
-  test('a layer whose LUT was never installed draws ungraded by it', async () => {
-    const actual = await render(MISSING_LUT_SCENE);
+  test.each([
+    ['was never installed', []],
+    ['was removed', [{ key: 'lut:gone', cube: ['LUT_3D_SIZE 2', ...Array.from({ length: 8 }, () => '1 0 0')].join('\n'), remove: true }]],
+  ])('a layer whose LUT %s draws ungraded by it', async (_name, luts) => {
+    const actual = await render({ width: N, height: N, luts, layers: [{ picture, lut: { key: 'lut:gone', amount: 1 } }] });
     expect(maxDiff(actual, picture.data)).toBeLessThanOrEqual(1);
   });
 });

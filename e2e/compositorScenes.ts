@@ -67,6 +67,9 @@ export const ONE_LAYER_CASES: [string, Partial<LayerSpec>, RefGrade][] = [
     { mask: { shape: 'ellipse', x: 0.5, y: 0.5, w: 0.7, h: 0.5, feather: 0.1, invert: true } },
   ],
   ['opacity 0.4', { opacity: 0.4 }, { opacity: 0.4 }],
+  ['blur', { color: { blur: 0.5 }, blurU: 0.12, blurV: 0.08 }, { blur: 0.5, offsets: [0.12, 0.08] }],
+  ['blur and sharpen', { color: { blur: 0.3, sharpen: 0.4 }, blurU: 0.06, blurV: 0.06 }, { blur: 0.3, sharpen: 0.4, offsets: [0.06, 0.06] }],
+  ['sharpen without blur works at one texel', { color: { sharpen: 0.5 } }, { sharpen: 0.5, offsets: [1 / N, 1 / N] }],
 ];
 
 const identityLine = () => [{ x: 0, y: 0 }, { x: 1, y: 1 }];

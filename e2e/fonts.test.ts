@@ -13,7 +13,7 @@ interface StoredSummary {
 declare global {
   interface Window {
     ready?: boolean;
-    t: {
+    fontTest: {
       fonts: FontsApi;
       records(): Promise<StoredSummary[]>;
       putRaw(record: unknown): Promise<void>;
@@ -38,7 +38,7 @@ async function importAs(p: Page, url: string, name: string) {
   return p.evaluate(
     async ({ url, name }) => {
       const bytes = await (await fetch(url)).arrayBuffer();
-      return window.t.fonts.importUserFont(new File([bytes], name)).then(
+      return window.fontTest.fonts.importUserFont(new File([bytes], name)).then(
         (entry) => ({ entry, error: '' }),
         (e: Error) => ({ entry: null, error: e.message }),
       );
@@ -69,7 +69,7 @@ describe('user fonts in the indexed database', () => {
     await page.reload();
     await ready(page);
     const r = await page.evaluate(async (id) => {
-      const { fonts, widthWith } = window.t;
+      const { fonts, widthWith } = window.fontTest;
       const before = widthWith(`40px "fy-font-${id}", monospace`);
       await fonts.loadUserFonts();
       return {
@@ -95,7 +95,7 @@ describe('user fonts in the indexed database', () => {
   ])('%s gets its message and leaves the database and the list unchanged', async (_what, name, size, message) => {
     const r = await page.evaluate(
       async ({ name, size }) => {
-        const { fonts, records } = window.t;
+        const { fonts, records } = window.fontTest;
         const before = await records();
         const listed = fonts.userFontsStore.getState().fonts.length;
         const bytes = new Uint8Array(size);
@@ -116,7 +116,7 @@ describe('user fonts in the indexed database', () => {
       const raw = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const padded = new Uint8Array(2 * 1024 * 1024);
       padded.set(raw);
-      return window.t.fonts.importUserFont(new File([padded], 'Brand.WOFF2')).then((e) => e.label, (e: Error) => e.message);
+      return window.fontTest.fonts.importUserFont(new File([padded], 'Brand.WOFF2')).then((e) => e.label, (e: Error) => e.message);
     }, bytes.toString('base64'));
     // A TrueType file padded with zeros still loads; the label drops the extension.
     expect(r).toBe('Brand');
@@ -124,7 +124,7 @@ describe('user fonts in the indexed database', () => {
 
   test('a record of the old single-data form loads, exports and restores as one face; restoring a listed id adds nothing', async () => {
     const r = await page.evaluate(async (url) => {
-      const { fonts, putRaw, records } = window.t;
+      const { fonts, putRaw, records } = window.fontTest;
       const data = await (await fetch(url)).arrayBuffer();
       await putRaw({ id: 'abc-123', label: 'Old', data });
       const added = await fonts.addUserFont('Fresh', [{ data }]);
@@ -149,5 +149,26 @@ describe('user fonts in the indexed database', () => {
     expect(r.listed.filter((l) => l === 'Old')).toHaveLength(1);
     expect(r.listed.filter((l) => l === 'Fresh')).toHaveLength(1);
     expect(r.stored).toEqual([{ id: 'abc-123', label: 'Old', faces: 1 }]);
+  });
+
+  test('without an indexed database loading and exporting do nothing', async () => {
+    const s = await openPage('/e2e/pages/fonts.html', {
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+        });
+      },
+    });
+    try {
+      await ready(s.page);
+      const r = await s.page.evaluate(async () => {
+        const { fonts } = window.fontTest;
+        await fonts.loadUserFonts();
+        return { listed: fonts.userFontsStore.getState().fonts.length, exported: await fonts.exportUserFonts(['abc']) };
+      });
+      expect(r).toEqual({ listed: 0, exported: [] });
+    } finally {
+      await s.close();
+    }
   });
 });

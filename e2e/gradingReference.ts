@@ -19,6 +19,10 @@ export interface RefGrade {
   gamma?: number;
   hue?: number;
   vignette?: number;
+  blur?: number;
+  sharpen?: number;
+  /** Sampling offsets of blur and sharpening in texture coordinates. */
+  offsets?: [number, number];
   slope?: Vec3;
   offset?: Vec3;
   power?: Vec3;
@@ -127,6 +131,30 @@ export function gradeTexel(pic: RefPicture, x: number, y: number, g: RefGrade): 
   const u = (x + 0.5) / pic.w;
   const v = (y + 0.5) / pic.h;
   let c: Vec3 = [base[0], base[1], base[2]];
+  const blur = g.blur ?? 0;
+  const sharpen = g.sharpen ?? 0;
+  if (blur > 0.001 || sharpen > 0.001) {
+    const [ox, oy] = g.offsets ?? [0, 0];
+    const at = (du: number, dv: number) => sampleBilinear(pic, u + du, v + dv);
+    const crossTaps = [at(ox, 0), at(-ox, 0), at(0, oy), at(0, -oy)];
+    const cross = map3(c, (k, i) => (2 * k + crossTaps.reduce((s, t) => s + t[i], 0)) / 6);
+    if (blur > 0.001) {
+      // 40 samples on a golden-angle spiral, Gaussian weighted.
+      const sum: Vec3 = [0, 0, 0];
+      let wsum = 0;
+      for (let i = 0; i < 40; i++) {
+        const fi = i + 0.5;
+        const r = Math.sqrt(fi / 40);
+        const ang = fi * 2.3999632;
+        const t = at(Math.cos(ang) * r * ox * 1.5, Math.sin(ang) * r * oy * 1.5);
+        const w = Math.exp(-1.6 * r * r);
+        for (let k = 0; k < 3; k++) sum[k] += w * t[k];
+        wsum += w;
+      }
+      c = map3(sum, (k) => k / wsum);
+    }
+    if (sharpen > 0.001) c = map3(c, (k, i) => k + (k - cross[i]) * sharpen * 2.5);
+  }
   c = map3(c, (k) => k * 2 ** (1.5 * (g.exposure ?? 0)));
   c = map3(c, (k) => k + (g.brightness ?? 0));
   c = map3(c, (k) => (k - 0.5) * (1 + (g.contrast ?? 0)) + 0.5);

@@ -6,14 +6,16 @@ type StoreApi = typeof import('../src/core/storage/privateStore');
 type MediaApi = typeof import('../src/core/storage/mediaFiles');
 type UrlApi = typeof import('../src/core/storage/urlCaches');
 type RegistryApi = typeof import('../src/core/storage/writeRegistry');
+type NotificationsApi = typeof import('../src/core/store/notifications');
 declare global {
   interface Window {
     ready?: boolean;
-    t: {
+    opfsTest: {
       store: StoreApi;
       media: MediaApi;
       urls: UrlApi;
       registry: RegistryApi;
+      notifications: NotificationsApi;
       rootNames(): Promise<string[]>;
       reads(): number;
     };
@@ -37,7 +39,7 @@ afterAll(async () => {
 describe('private file store on OPFS', () => {
   test('listing a folder that was never made gives nothing and does not make it; projects lists index.json', async () => {
     const r = await page.evaluate(async () => {
-      const { store, rootNames } = window.t;
+      const { store, rootNames } = window.opfsTest;
       const before = await rootNames();
       const listed = await store.listStoredFiles('never-made');
       const after = await rootNames();
@@ -58,7 +60,7 @@ describe('private file store on OPFS', () => {
 
   test('text is stored as written and bytes unchanged; a missing file is a NotFoundError', async () => {
     const r = await page.evaluate(async () => {
-      const { store } = window.t;
+      const { store } = window.opfsTest;
       await store.writeStoredFile('media', 'bytes.bin', new Uint8Array([0, 255, 7]));
       await store.writeStoredFile('media', 'bytes.bin', new Blob([new Uint8Array([9, 8])]));
       const bytes = [...new Uint8Array(await (await store.readStoredFile('media', 'bytes.bin')).arrayBuffer())];
@@ -79,7 +81,7 @@ describe('private file store on OPFS', () => {
 
   test('a failed write leaves no new file and keeps the old content of an existing one', async () => {
     const r = await page.evaluate(async () => {
-      const { store } = window.t;
+      const { store } = window.opfsTest;
       await store.writeStoredFile('media', 'src.bin', new Uint8Array(64 * 1024).fill(1));
       // A snapshot of a file that changed afterwards can no longer be read.
       const stale = await store.readStoredFile('media', 'src.bin');
@@ -105,7 +107,7 @@ describe('private file store on OPFS', () => {
 
   test('a copy streams the media file; a copy of a missing source makes no target', async () => {
     const r = await page.evaluate(async () => {
-      const { store, media } = window.t;
+      const { store, media } = window.opfsTest;
       const data = new Uint8Array(300_000).map((_, i) => (i * 31) & 255);
       await store.writeStoredFile('media', 'c1.mp4', data);
       await media.copyMediaFile('c1.mp4', 'c2.mp4');
@@ -124,7 +126,7 @@ describe('private file store on OPFS', () => {
 
   test('a proxy writable registers its name; the file appears only when it is closed', async () => {
     const r = await page.evaluate(async () => {
-      const { store, media, registry } = window.t;
+      const { store, media, registry } = window.opfsTest;
       const g0 = registry.storageGeneration();
       const w = await media.openProxyWritable('a1_proxy.webm');
       const registered = registry.isBeingWritten('a1_proxy.webm');
@@ -142,7 +144,7 @@ describe('private file store on OPFS', () => {
 describe('object URL caches', () => {
   test('two requests before the first read ends make one read and one URL, which plays the file', async () => {
     const r = await page.evaluate(async () => {
-      const { store, urls, reads } = window.t;
+      const { store, urls, reads } = window.opfsTest;
       await store.writeStoredFile('media', 'u1.wav', 'RIFF-ish');
       const asset = { id: 'u1', fileName: 'u1.wav' };
       const before = reads();
@@ -158,7 +160,7 @@ describe('object URL caches', () => {
     '%s during a read makes it fail with the message and caches nothing; the next call reads again',
     async (how) => {
       const r = await page.evaluate(async (how) => {
-        const { store, urls, reads } = window.t;
+        const { store, urls, reads } = window.opfsTest;
         const id = `inv-${how}`;
         await store.writeStoredFile('media', `${id}.bin`, 'first');
         const asset = { id, fileName: `${id}.bin` };
@@ -176,7 +178,7 @@ describe('object URL caches', () => {
 
   test('invalidation revokes the cached URL; a proxy URL needs a proxy', async () => {
     const r = await page.evaluate(async () => {
-      const { store, urls } = window.t;
+      const { store, urls } = window.opfsTest;
       await store.writeStoredFile('media', 'rv.bin', 'v1');
       await store.writeStoredFile('proxies', 'rv_proxy.webm', 'proxy');
       const asset = { id: 'rv', fileName: 'rv.bin', proxyFileName: 'rv_proxy.webm' };
@@ -204,7 +206,7 @@ describe('without a private file store', () => {
     try {
       await s.page.waitForFunction(() => window.ready === true);
       const messages = await s.page.evaluate(async () => {
-        const { store } = window.t;
+        const { store } = window.opfsTest;
         const out: string[] = [];
         for (const attempt of [() => store.storageRoot(), () => store.readStoredFile('media', 'x'), () => store.listStoredFiles('media')]) {
           out.push(await attempt().then(() => 'ok', (e: Error) => e.message));
@@ -215,5 +217,57 @@ describe('without a private file store', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('opening the store', () => {
+  test('a failed open is forgotten: the next call opens the store', async () => {
+    const s = await openPage('/e2e/pages/storage.html', {
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          const real = StorageManager.prototype.getDirectory;
+          let calls = 0;
+          StorageManager.prototype.getDirectory = function (this: StorageManager) {
+            calls += 1;
+            return calls === 1 ? Promise.reject(new DOMException('busy', 'UnknownError')) : real.call(this);
+          };
+        });
+      },
+    });
+    try {
+      await s.page.waitForFunction(() => window.ready === true);
+      const r = await s.page.evaluate(async () => {
+        const { store } = window.opfsTest;
+        const first = await store.listStoredFiles('media').then(() => 'ok', (e: Error) => e.name);
+        await store.writeStoredFile('media', 'after.bin', 'x');
+        return { first, second: await store.storedFileExists('media', 'after.bin') };
+      });
+      expect(r).toEqual({ first: 'UnknownError', second: true });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('URL caches and the editor store', () => {
+  test('removing an asset revokes its URL; replacing the project revokes every URL', async () => {
+    const r = await page.evaluate(async () => {
+      const { store, urls } = window.opfsTest;
+      const notifications = window.opfsTest.notifications;
+      await store.writeStoredFile('media', 'n1.bin', 'one');
+      await store.writeStoredFile('media', 'n2.bin', 'two');
+      const a1 = { id: 'n1', fileName: 'n1.bin' };
+      const a2 = { id: 'n2', fileName: 'n2.bin' };
+      const u1 = await urls.cachedMediaUrl(a1);
+      const u2 = await urls.cachedMediaUrl(a2);
+      const alive = async (u: string) => fetch(u).then(() => true, () => false);
+      notifications.notifyAssetRemoved(a1 as never, 'removed');
+      const afterRemove = [await alive(u1), await alive(u2)];
+      notifications.notifyProjectReplaced({} as never);
+      const afterReplace = await alive(u2);
+      const fresh = await urls.cachedMediaUrl(a2);
+      return { afterRemove, afterReplace, fresh: fresh !== u2 && (await alive(fresh)) };
+    });
+    expect(r).toEqual({ afterRemove: [false, true], afterReplace: false, fresh: true });
   });
 });

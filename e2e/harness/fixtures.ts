@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,8 +16,8 @@ function run(tool: string, args: string[]): void {
 
 /**
  * Makes a fixture once with a tool and returns its path. The output name carries a hash of
- * the arguments, the file is written under a temporary name and renamed, so parallel test
- * files that ask for the same fixture never see half a file. `{out}` in args is the output.
+ * the arguments, the file is written under a temporary name and linked into place, so parallel
+ * test files that ask for the same fixture never see half a file. `{out}` in args is the output.
  */
 export function makeFixture(name: string, tool: 'ffmpeg' | 'sox' | string, args: string[]): string {
   mkdirSync(FIXTURE_DIR, { recursive: true });
@@ -27,15 +27,21 @@ export function makeFixture(name: string, tool: 'ffmpeg' | 'sox' | string, args:
   const ext = dot > 0 ? name.slice(dot) : '';
   const out = join(FIXTURE_DIR, `${stem}-${hash}${ext}`);
   if (existsSync(out)) return out;
-  const tmp = join(FIXTURE_DIR, `${stem}-${hash}.tmp-${process.pid}${ext}`);
+  // Unique per writer: test workers can share a process id.
+  const tmp = join(FIXTURE_DIR, `${stem}-${hash}.tmp-${process.pid}-${randomBytes(6).toString('hex')}${ext}`);
   const withOut = args.map((a) => (a === '{out}' ? tmp : a));
   const full = tool === 'ffmpeg' ? ['-hide_banner', '-loglevel', 'error', '-y', ...withOut] : withOut;
   try {
     run(tool, full);
-    renameSync(tmp, out);
-  } catch (e) {
+    // The first writer wins and a fixture never changes once made: some encoders (realtime VP8)
+    // give different files under load, and a reader must not see its file replaced.
+    try {
+      linkSync(tmp, out);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+  } finally {
     rmSync(tmp, { force: true });
-    throw e;
   }
   return out;
 }

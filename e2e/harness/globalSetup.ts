@@ -25,12 +25,22 @@ export async function setup(project: TestProject): Promise<void> {
   const missing = ensureBrowserTools({ install: false });
   if (missing) throw new Error(missing);
   const root = fileURLToPath(new URL('../..', import.meta.url));
+  // Usage events go to the test server itself, where tests intercept /api/event.
+  process.env.VITE_WEBSITE_URL ??= '';
   server = await createServer({
     root,
     configFile: `${root}/vite.config.ts`,
     logLevel: 'error',
+    // node_modules may be linked from a checkout shared with other servers; a cache of
+    // pre-bundled dependencies per checkout keeps theirs from outdating ours mid-run.
+    cacheDir: join(root, '.cache/vite-e2e'),
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    // React ships CommonJS: it must be pre-bundled, and listing it keeps a late discovery from
+    // reloading pages in the middle of a test.
+    optimizeDeps: {
+      noDiscovery: true,
+      include: ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'zustand', 'zustand/vanilla'],
+    },
     plugins: [
       {
         name: 'test-fixtures',

@@ -21,7 +21,8 @@ export interface RenderSpec {
   width: number;
   height: number;
   layers: LayerSpec[];
-  luts?: { key: string; cube: string }[];
+  /** Installed before drawing; `remove` takes the LUT out again with a null source. */
+  luts?: { key: string; cube: string; remove?: boolean }[];
 }
 
 const DEFAULT_COLOR: SceneLayer['color'] = {
@@ -78,6 +79,7 @@ const api = {
       for (const lut of spec.luts ?? []) {
         const strip = lutToStrip(parseCubeLut(lut.cube));
         c.setLut(lut.key, new ImageData(strip.pixels as Uint8ClampedArray<ArrayBuffer>, strip.width, strip.height), strip.width, strip.height);
+        if (lut.remove) c.setLut(lut.key, null, 0, 0);
       }
       c.draw(spec.layers.map((l) => layerOf(l, spec.width, spec.height, imageOf(l.picture))));
       return readCanvas(glOf(canvas), spec.width, spec.height);

@@ -1,6 +1,7 @@
 // Seeded random edit sequences over random projects: the invariants every operation keeps.
 import { describe, expect, test } from 'vitest';
 import { MIN_CLIP_DURATION, TIME_EPSILON } from '../model/limits';
+import { seededRandom } from '../model/testing/seededRandom';
 import { findClip } from '../model/projectQueries';
 import { sourceSpan } from '../model/speed';
 import type { Project } from '../model/types';
@@ -16,17 +17,6 @@ import { splitAllAt, splitClipAt } from './splits';
 import { audioAsset, imageAsset, mediaClip, project, textClip, track, videoAsset } from './testProject';
 import { addTrackTo, moveTrackTo, removeTrackFrom } from './tracks';
 import { rollEditAt, slipClip, trimClipEndTo, trimClipStartTo } from './trims';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function randomProject(rand: () => number): Project {
   const v1 = videoAsset('v1', 5 + rand() * 20);
@@ -72,7 +62,7 @@ function allClipIds(p: Project): string[] {
 
 describe('random edit sequences', () => {
   test('1,000 sequences of 50 operations keep every invariant', () => {
-    const rand = mulberry32(20261221);
+    const rand = seededRandom(20261221);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
     for (let seq = 0; seq < 1000; seq++) {
       const p = randomProject(rand);

@@ -12,6 +12,8 @@ export interface ProgressEvent {
   total?: number;
   /** 0..1 for the whole job, during work stages. */
   overall?: number;
+  /** The execution device a worker runs on; job lists keep it beside the record. */
+  device?: string;
 }
 
 export type JobPhase = 'prepare' | 'work';

@@ -31,7 +31,9 @@ export function hasAnimation(clip: Clip): boolean {
 export function easeValue(a: number, b: number, ease: KeyframeEase, fraction: number): number {
   if (ease === 'step') return fraction >= 1 ? b : a;
   const w = ease === 'linear' ? fraction : fraction * fraction * (3 - 2 * fraction);
-  return a + (b - a) * w;
+  const v = a + (b - a) * w;
+  // b − a overflows for keys near ±Number.MAX_VALUE; the weighted sum does not.
+  return Number.isFinite(v) ? v : a * (1 - w) + b * w;
 }
 
 /** Keys must be sorted by time. At a time shared by two keys, the segment ending there wins. */

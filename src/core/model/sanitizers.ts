@@ -167,10 +167,8 @@ function sanitizeKeys(raw: readonly unknown[], duration: number): Keyframe[] {
     return all.map((k) => (k.t > duration ? { ...k, t: duration } : k));
   }
   const atEnd = interpolateKeys(all, duration) ?? all[all.length - 1].v;
-  const kept = endKeysAt(all, duration, atEnd);
-  // The key added at the end must not push the list past its limit.
-  if (kept.length > MAX_KEYS_PER_PATH) kept.splice(MAX_KEYS_PER_PATH - 1, kept.length - MAX_KEYS_PER_PATH);
-  return kept;
+  // At least one key lay beyond the end, so the key added there keeps the list within its limit.
+  return endKeysAt(all, duration, atEnd);
 }
 
 /** Keys of the animatable paths, limited to the clip's duration; nothing when no path keeps a key. */

@@ -6,8 +6,8 @@ import type { Clip, ClipAnimation, Keyframe, StabilizeSample } from './types';
 const EDGE = 1e-9;
 const SAME_TIME = 1e-6;
 
-/** The stabilisation offset at a local time, between the samples around it. */
-function sampleAt(samples: readonly StabilizeSample[], t: number): { dx: number; dy: number } {
+/** The stabilisation offset at a local time: interpolated between samples, held outside them. */
+export function stabilizeOffsetAt(samples: readonly StabilizeSample[], t: number): { dx: number; dy: number } {
   const first = samples[0];
   const last = samples[samples.length - 1];
   if (t <= first.t) return { dx: first.dx, dy: first.dy };
@@ -46,7 +46,7 @@ export function shiftClipTimedData(clip: Clip, delta: number): void {
   }
   const samples = clip.stabilize?.samples;
   if (clip.stabilize && samples && samples.length > 0) {
-    const offset = sampleAt(samples, delta);
+    const offset = stabilizeOffsetAt(samples, delta);
     const kept = samples.filter((s) => s.t >= delta - EDGE).map((s) => ({ ...s, t: Math.max(0, s.t - delta) }));
     if (kept.length === 0 || kept[0].t > SAME_TIME) kept.unshift({ t: 0, dx: offset.dx, dy: offset.dy });
     clip.stabilize = { ...clip.stabilize, samples: kept };

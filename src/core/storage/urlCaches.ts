@@ -1,5 +1,6 @@
 import type { Asset } from '../model/types';
 import { translate } from '../../i18n/translate';
+import { onAssetRemoved, onProjectReplaced } from '../store/notifications';
 import { readMediaFile, readProxyFile } from './mediaFiles';
 
 type UrlAsset = Pick<Asset, 'id' | 'fileName' | 'proxyFileName'>;
@@ -82,18 +83,6 @@ export function clearUrlCaches(): void {
   proxyUrls.clear();
 }
 
-/** The editor store's notifications, as the caches need them. */
-export interface ProjectNotifications {
-  onProjectReplaced(listener: () => void): () => void;
-  onAssetRemoved(listener: (asset: Pick<Asset, 'id'>) => void): () => void;
-}
-
-/** Drops every URL when the project is replaced and an asset's URLs when it is removed. */
-export function connectUrlCaches(store: ProjectNotifications): () => void {
-  const offReplaced = store.onProjectReplaced(() => clearUrlCaches());
-  const offRemoved = store.onAssetRemoved((asset) => invalidateAssetUrls([asset.id]));
-  return () => {
-    offReplaced();
-    offRemoved();
-  };
-}
+// A replaced project leaves every cached file behind; a removed or re-filed asset its own.
+onProjectReplaced(() => clearUrlCaches());
+onAssetRemoved((asset) => invalidateAssetUrls([asset.id]));

@@ -1,5 +1,7 @@
 // The editor store's record: its data fields, their initial values and the action signatures.
+import type { CutPoint } from '../edit/cuts';
 import { createProject } from '../model/factories';
+import type { ShapeForm, TrackKind } from '../model/tables';
 import type { Asset, Clip, Marker, Project, Track } from '../model/types';
 
 /** Undo and redo keep at most this many snapshots each. */
@@ -10,14 +12,6 @@ export const LOCKED_TRACK_TOAST = 'The track is locked — unlock it first';
 export type SaveState = 'saved' | 'dirty' | 'saving' | 'error';
 export type Workspace = 'edit' | 'captions';
 export type GestureKind = 'pointer' | 'focus';
-
-/** Two clips that meet on a track; `time` is the right clip's start. */
-export interface CutPoint {
-  trackId: string;
-  leftId: string;
-  rightId: string;
-  time: number;
-}
 
 export interface ClipboardEntry {
   /** A deep copy taken when copying. */
@@ -134,13 +128,57 @@ export interface ProjectActions {
   patchMarker(markerId: string, fields: Partial<Marker>): void;
 }
 
+export type DeleteMode = 'cut' | 'ripple' | 'extract';
+
+export interface TextOptions {
+  fontSize?: number;
+  y?: number;
+  name?: string;
+}
+
+/** Timeline edits; each is one `update` (one undo step) unless it changes nothing. */
+export interface EditActions {
+  setFormat(width: number, height: number, fps?: number): void;
+  dropAsset(assetId: string, time: number, trackId?: string | null): void;
+  addText(time: number, trackId?: string | null, options?: TextOptions): void;
+  addShape(form: ShapeForm, time: number, trackId?: string | null): void;
+  addSticker(char: string, time: number, trackId?: string | null): void;
+  moveClip(clipId: string, start: number, trackId?: string | null): void;
+  trimClipStart(clipId: string, time: number): void;
+  trimClipEnd(clipId: string, time: number): void;
+  slipSelected(delta: number): void;
+  rollEdge(clipId: string, side: 'left' | 'right', time: number): void;
+  splitPlayhead(): void;
+  freezeFrameAtPlayhead(): void;
+  deleteSelected(mode?: DeleteMode): void;
+  duplicateSelected(): void;
+  groupSelected(): void;
+  ungroupSelected(): void;
+  nudgeSelected(delta: number): void;
+  insertGapAtPlayhead(length: number, allTracks: boolean): void;
+  addTrack(kind: TrackKind): void;
+  moveTrack(trackId: string, index: number): void;
+  removeTrack(trackId: string): void;
+  /** True when a clip was changed. The mutator runs on a copy of each clip in the project being edited. */
+  patchClip(clipId: string, mutator: (clip: Clip, project: Project) => void): boolean;
+  addMarker(time: number): void;
+  removeMarker(markerId: string): void;
+}
+
+export interface ClipboardActions {
+  copySelected(): void;
+  pasteClipboard(options?: { insert?: boolean }): void;
+}
+
 export type EditorState = EditorData &
   HistoryActions &
   AssetActions &
   ViewActions &
   SelectionActions &
   ToastActions &
-  ProjectActions;
+  ProjectActions &
+  EditActions &
+  ClipboardActions;
 
 /** Partial state or an updater, as the store facility accepts them. */
 export type SetEditorState = (

@@ -1,4 +1,5 @@
 // Undo history and gestures: `update`, gesture coalescing, undo, redo and project replacement.
+import { setLastOpenedProjectId } from '../edit/lastProject';
 import { cloneProjectForEdit } from '../model/cloneProjectForEdit';
 import { normalizeProject } from '../model/normalizeProject';
 import { normalizeTransitions } from '../model/normalizeTransitions';
@@ -14,16 +15,6 @@ import {
 } from './editorState';
 import { notifyProjectReplaced } from './notifications';
 import { shareUnchanged } from './shareUnchanged';
-
-const LAST_PROJECT_KEY = 'framory.lastOpenedProjectId';
-
-function setLastOpenedProjectId(id: string): void {
-  try {
-    globalThis.localStorage?.setItem(LAST_PROJECT_KEY, id);
-  } catch {
-    // Remembering the last project is a convenience; a full or blocked storage is not an error.
-  }
-}
 
 /** The list with `item` appended, keeping the newest `HISTORY_LIMIT` entries. */
 export function pushLimited(list: readonly Project[], item: Project): Project[] {

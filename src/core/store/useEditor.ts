@@ -1,6 +1,8 @@
 // The single editor store: project, history, selection, view state, toasts and every action.
 import { create } from 'zustand';
 import { createAssetActions } from './assetActions';
+import { createClipboardActions } from './clipboardActions';
+import { createEditActions } from './editActions';
 import { initialEditorData, type EditorState } from './editorState';
 import { createHistoryActions } from './historyActions';
 import { createProjectActions } from './projectActions';
@@ -18,6 +20,8 @@ export function createEditorStore() {
     ...createSelectionActions(set, get),
     ...createToastActions(set, get),
     ...createProjectActions(get),
+    ...createEditActions(set, get),
+    ...createClipboardActions(set, get),
   }));
 }
 

@@ -1,4 +1,5 @@
 import type { Asset } from '../../core/model/types';
+import { readMediaFile } from '../../core/storage/mediaFiles';
 import { parseCubeLut, lutToStrip } from './cubeLut';
 import { lutKey } from './lutKey';
 
@@ -24,10 +25,7 @@ const pending = new WeakMap<LutTarget, Map<string, { result: Promise<void>; toke
 let nextToken = 1;
 
 async function readLutText(asset: Asset): Promise<string> {
-  const root = await navigator.storage.getDirectory();
-  const media = await root.getDirectoryHandle('media');
-  const file = await (await media.getFileHandle(asset.fileName)).getFile();
-  return file.text();
+  return (await readMediaFile(asset)).text();
 }
 
 function stripCanvas(text: string): LutCanvas {

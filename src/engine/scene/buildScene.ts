@@ -1,8 +1,9 @@
 import { evaluateClipAt } from '../../core/model/evaluateClipAt';
+import { stabilizeOffsetAt } from '../../core/model/timedData';
 import { crossTransitionsByLeftClip, isCrossTransition } from '../../core/model/transitions';
-import type { Clip, Project, Stabilize } from '../../core/model/types';
+import type { Clip, Project } from '../../core/model/types';
 import { clipGrade } from './clipGrade';
-import { fadeGainAt, isClipActiveAt } from './clipTiming';
+import { fadeGainAt, isClipActiveAt } from '../format/clipHelpers';
 import { TRANSITION_CODES, type LayerSource, type SceneLayer } from './SceneLayer';
 import { textAnimState } from './textAnimState';
 import { shaderTransition, transitionAt } from './transitionAt';
@@ -35,27 +36,6 @@ const SPIN_ANGLE = 200 * DEG;
 const OPACITY_KINDS: ReadonlySet<string> = new Set(['dissolve', 'slide', 'zoom', 'blur', 'spin']);
 
 const OPPOSITE = { left: 'right', right: 'left', up: 'down', down: 'up' } as const;
-
-/** Stabilisation offset at a clip-local time: held before the first and after the last sample. */
-function stabilizeOffset(stab: Stabilize, t: number): { dx: number; dy: number } {
-  const s = stab.samples;
-  if (t <= s[0].t) return { dx: s[0].dx, dy: s[0].dy };
-  const last = s[s.length - 1];
-  if (t >= last.t) return { dx: last.dx, dy: last.dy };
-  let lo = 0;
-  let hi = s.length - 1;
-  while (hi - lo > 1) {
-    const mid = (lo + hi) >> 1;
-    if (s[mid].t <= t) lo = mid;
-    else hi = mid;
-  }
-  const a = s[lo];
-  const b = s[hi];
-  const span = b.t - a.t;
-  if (span <= 1e-9) return { dx: b.dx, dy: b.dy };
-  const f = (t - a.t) / span;
-  return { dx: a.dx + (b.dx - a.dx) * f, dy: a.dy + (b.dy - a.dy) * f };
-}
 
 function textureKeyOf(clip: Clip): string {
   return clip.kind === 'media' ? clip.id : `${clip.kind}:${clip.id}`;
@@ -127,7 +107,7 @@ function clipLayer(
   let zoom = 1;
   const stab = clip.stabilize;
   if (stab && stab.samples.length > 0 && stab.strength > 0.01) {
-    const off = stabilizeOffset(stab, time - clip.start);
+    const off = stabilizeOffsetAt(stab.samples, time - clip.start);
     shiftX = off.dx * stab.strength;
     shiftY = off.dy * stab.strength;
     zoom = 1 + (stab.zoom ?? 0) * stab.strength;

@@ -70,7 +70,12 @@ export class WebGl2Compositor implements CompositorBackend {
       throw new Error(translate('WebGL2 is unavailable'));
     }
     this.gl = gl;
-    this.program = this.link();
+    try {
+      this.program = this.link();
+    } catch (e) {
+      canvas.removeEventListener('webglcontextlost', this.onContextLost as EventListener);
+      throw e;
+    }
     gl.useProgram(this.program);
     for (const name of UNIFORM_NAMES) this.u[name] = gl.getUniformLocation(this.program, name);
     this.vao = gl.createVertexArray()!;

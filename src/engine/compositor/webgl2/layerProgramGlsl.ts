@@ -96,10 +96,9 @@ vec3 applyLut(vec3 c, float amount) {
   return mix(c, mix(s0, s1, fract(b)), amount);
 }
 
-// Curve rasters hold 256 columns; this reads column value * 255 at its texel centre.
-float curveAt(float x, int channel) {
-  float u = (clamp(x, 0.0, 1.0) * 255.0 + 0.5) / 256.0;
-  return textureLod(u_curveTex, vec2(u, 0.5), 0.0)[channel];
+// Curve rasters hold 256 columns; input x is read at the centre of column x * 255.
+vec4 curveAt(float x) {
+  return textureLod(u_curveTex, vec2((clamp(x, 0.0, 1.0) * 255.0 + 0.5) / 256.0, 0.5), 0.0);
 }
 
 void main() {
@@ -138,8 +137,11 @@ void main() {
   if (abs(u_adjust3.z) > 0.001) c = hueShift(c, u_adjust3.z);
   c = clamp(c, 0.0, 1.0);
   if (abs(u_adjust3.y - 1.0) > 0.001) c = pow(c, vec3(1.0 / max(0.05, u_adjust3.y)));
-  c = pow(clamp(c * u_cdl0.rgb + u_cdl1.rgb, 0.0, 1.0), max(u_cdl2.rgb, vec3(0.05)));
-  if (u_cdl1.w > 0.5) c = vec3(curveAt(c.r, 0), curveAt(c.g, 1), curveAt(c.b, 2));
+  // c is already within 0..1, so the identity CDL may be skipped.
+  if (u_cdl0.rgb != vec3(1.0) || u_cdl1.rgb != vec3(0.0) || u_cdl2.rgb != vec3(1.0)) {
+    c = pow(clamp(c * u_cdl0.rgb + u_cdl1.rgb, 0.0, 1.0), max(u_cdl2.rgb, vec3(0.05)));
+  }
+  if (u_cdl1.w > 0.5) c = vec3(curveAt(c.r).r, curveAt(c.g).g, curveAt(c.b).b);
   if (u_misc.y > 0.5) c = mix(c, clamp(applyLook(c, int(floor(u_misc.y + 0.5))), 0.0, 1.0), u_misc.z);
   if (u_misc.w > 0.001) c = applyLut(c, u_misc.w);
   float d = distance(v_uv, vec2(0.5));

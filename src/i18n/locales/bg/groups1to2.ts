@@ -21,7 +21,7 @@ export const group1: LocaleCatalog = {
   "There are already subtitles here": "Тук вече има субтитри",
   "Cancel": "Отказ",
   "There are already {MAX_CAPTION_TRACKS} subtitle tracks": "Вече има {MAX_CAPTION_TRACKS} писти за субтитри",
-  "Add alongside": "Добавяне до тях",
+  "Add alongside": "Добавяне успоредно",
   "Replace": "Замяна",
   "In the range of the selected clips: {cues}.": "В обхвата на избраните клипове: {cues}.",
   "— new cues take the place of the old ones only where speech is recognized. The old text in pauses and beyond the clip edges stays. You can undo with ⌘Z.": "— новите реплики заменят старите само там, където е разпозната реч. Старият текст в паузите и извън краищата на клиповете остава. Можете да отмените с ⌘Z.",
@@ -257,7 +257,7 @@ export const group1: LocaleCatalog = {
   "Needs internet. Fonts come from Google Fonts and stay in this browser after they are added.": "Нужен е интернет. Шрифтовете идват от Google Fonts и след добавяне остават в този браузър.",
   "Karaoke": "Караоке",
   "No word timings": "Няма тайминг на думите",
-  "Highlight color": "Цвят на подчертаването",
+  "Highlight color": "Цвят на открояването",
 };
 
 export const group2: LocaleCatalog = {

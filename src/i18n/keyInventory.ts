@@ -443,6 +443,9 @@ export const KEY_GROUPS: readonly (readonly string[])[] = [
     "Try again",
     "Save and reload",
     "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format",
+    "The archive holds an unsafe file name: {name}",
+    "The project archive is damaged",
+    "The project file on disk lacks media that could not be read: {names}",
   ],
   // Group 3
   [

@@ -438,4 +438,7 @@ export const group2: LocaleCatalog = {
   "Try again": "Нов опит",
   "Save and reload": "Запазване и презареждане",
   "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format": "Звукът е твърде дълъг за файл WAV: {min} мин, а се побират най-много {max} мин — изберете друг формат",
+  "The archive holds an unsafe file name: {name}": "Архивът съдържа опасно име на файл: {name}",
+  "The project archive is damaged": "Архивът на проекта е повреден",
+  "The project file on disk lacks media that could not be read: {names}": "Във файла на проекта на диска липсват медийни файлове, които не можаха да бъдат прочетени: {names}",
 };

@@ -438,4 +438,7 @@ export const group2: LocaleCatalog = {
   "Try again": "Повторить",
   "Save and reload": "Сохранить и перезагрузить",
   "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format": "Звук слишком длинный для файла WAV: {min} мин, а помещается не больше {max} мин — выберите другой формат",
+  "The archive holds an unsafe file name: {name}": "В архиве есть небезопасное имя файла: {name}",
+  "The project archive is damaged": "Архив проекта повреждён",
+  "The project file on disk lacks media that could not be read: {names}": "В файле проекта на диске нет медиафайлов, которые не удалось прочитать: {names}",
 };

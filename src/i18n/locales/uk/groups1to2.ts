@@ -438,4 +438,7 @@ export const group2: LocaleCatalog = {
   "Try again": "Спробувати ще раз",
   "Save and reload": "Зберегти й перезавантажити",
   "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format": "Звук задовгий для файлу WAV: {min} хв, а вміщується щонайбільше {max} хв — виберіть інший формат",
+  "The archive holds an unsafe file name: {name}": "В архіві є небезпечна назва файлу: {name}",
+  "The project archive is damaged": "Архів проєкту пошкоджено",
+  "The project file on disk lacks media that could not be read: {names}": "У файлі проєкту на диску бракує медіафайлів, які не вдалося прочитати: {names}",
 };

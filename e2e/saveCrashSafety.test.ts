@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { findChromium } from '../scripts/tools.mjs';
+import { launchArgs, pageUrl } from './harness/browser';
+import type {} from './pages/persistPage';
+
+const PROJECTS = 3;
+const CRASHES = 25;
+
+let profile: string;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  profile = mkdtempSync(join(tmpdir(), 'crash-profile-'));
+  // One persistent profile: every page after a crash sees the same origin-private store.
+  context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: launchArgs('gl') });
+});
+
+afterAll(async () => {
+  await context?.close();
+  rmSync(profile, { recursive: true, force: true });
+});
+
+async function openPersistPage(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(pageUrl('/e2e/pages/persist.html'));
+  await page.waitForFunction(() => window.persistReady === true);
+  return page;
+}
+
+/** Every listed project, opened as the editor opens it; names of damaged or unopenable ones. */
+async function openEvery(page: Page): Promise<{ names: Record<string, string>; broken: string[]; count: number }> {
+  return page.evaluate(async () => {
+    const { projectStore, useEditor } = window.persist;
+    const names: Record<string, string> = {};
+    const broken: string[] = [];
+    const list = await projectStore.listProjects();
+    for (const entry of list) {
+      try {
+        if (entry.damaged) throw new Error('damaged');
+        useEditor.getState().replaceProject(await projectStore.loadProject(entry.id));
+        names[entry.id] = useEditor.getState().project.name;
+      } catch {
+        broken.push(entry.id);
+      }
+    }
+    return { names, broken, count: list.length };
+  });
+}
+
+describe('crash safety', () => {
+  test('closing the page in the middle of saves leaves every project listed and openable at a saved state', async () => {
+    const setup = await openPersistPage();
+    const ids = await setup.evaluate(async (n) => {
+      const { clearStorage, projectWithMedia, saveQueue, open } = window.persist;
+      await clearStorage();
+      const out: string[] = [];
+      for (let i = 0; i < n; i++) {
+        // Media and a long clip list make each document large enough to be caught mid-write.
+        const p = await projectWithMedia(`p${i} v0`, [{ fileName: `m${i}.bin`, bytes: 1000 }]);
+        for (let c = 0; c < 3000; c++) p.tracks[0].clips.push({ id: `c${c}`, kind: 'video', start: c, duration: 1, assetId: p.assets[0].id, name: 'clip' } as never);
+        await saveQueue.saveProject(open(p));
+        out.push(p.id);
+      }
+      return out;
+    }, PROJECTS);
+    await setup.close();
+
+    // Versions each project may show: the ones whose save had begun by the time of the crash.
+    const started = new Map(ids.map((id, i) => [id, new Set([`p${i} v0`])]));
+    let version = 0;
+    let changed = 0;
+    const seen = new Map<string, string>();
+    for (let crash = 0; crash < CRASHES; crash++) {
+      const page = await openPersistPage();
+      const opened = await openEvery(page);
+      expect(opened.broken).toEqual([]);
+      expect(opened.count).toBe(PROJECTS);
+      for (const [id, name] of Object.entries(opened.names)) expect(started.get(id)?.has(name)).toBe(true);
+      // Only what was seen now can be seen later: a later save replaces, an earlier one was overwritten.
+      for (const [id, name] of Object.entries(opened.names)) {
+        if (seen.has(id) && seen.get(id) !== name) changed += 1;
+        seen.set(id, name);
+        started.set(id, new Set([name]));
+      }
+
+      const base = ++version * 1000;
+      const names = ids.map((_, i) => Array.from({ length: 20 }, (_, k) => `p${i} v${base + k}`));
+      for (const [i, id] of ids.entries()) for (const n of names[i]) started.get(id)!.add(n);
+      void page
+        .evaluate(
+          async ({ ids, names }) => {
+            const { projectStore, saveQueue, useEditor } = window.persist;
+            for (let k = 0; k < 20; k++) {
+              for (const [i, id] of ids.entries()) {
+                useEditor.getState().replaceProject(await projectStore.loadProject(id));
+                useEditor.getState().renameProject(names[i][k]);
+                void saveQueue.saveProject();
+              }
+            }
+            await saveQueue.whenSavesSettled();
+          },
+          { ids, names },
+        )
+        .catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 20 + Math.random() * 400));
+      await page.close();
+    }
+    // The saves did run between the crashes.
+    expect(changed).toBeGreaterThan(CRASHES / 2);
+    const last = await openPersistPage();
+    const opened = await openEvery(last);
+    expect(opened.broken).toEqual([]);
+    expect(Object.keys(opened.names).sort()).toEqual([...ids].sort());
+    await last.close();
+  }, 240_000);
+});

@@ -55,7 +55,7 @@ describe('archive export', () => {
         const entry = await fonts.addUserFont('DejaVu', [{ data: fromBase64(font), weight: '400' }]);
         // A missing file is left out and counted.
         p.assets.push({ ...p.assets[0], id: 'gone', fileName: 'gone.mp4' });
-        p.tracks[0].clips.push({ ...({} as never), id: 't', kind: 'text', start: 0, duration: 1, text: { fontFamily: entry.css } });
+        p.tracks[0].clips.push({ id: 't', kind: 'text', start: 0, duration: 1, text: { fontFamily: entry.css } } as never);
         open(p);
         const result = await archive.exportProjectArchive(useEditor.getState().project, 'Export me.framory');
         const file = await pickedFile('Export me.framory');
@@ -185,7 +185,7 @@ describe('archive import', () => {
       const p = await projectWithMedia('Trip', [{ fileName: 'v1.mp4', bytes: 50_000 }, { fileName: 'x1.m4a', bytes: 3000 }]);
       p.assets[0].extraAudioIds = ['x1'];
       p.assets.push({ ...p.assets[0], id: 'lost', fileName: 'lost.mp4', extraAudioIds: undefined });
-      p.tracks[0].clips.push({ ...({} as never), id: 'c1', kind: 'video', start: 0, duration: 1, assetId: 'v1', lut: { assetId: 'x1', amount: 1 } });
+      p.tracks[0].clips.push({ id: 'c1', kind: 'video', start: 0, duration: 1, assetId: 'v1', lut: { assetId: 'x1', amount: 1 } } as never);
       p.tracks[1].id = p.tracks[0].id;
       open(p);
       const current = useEditor.getState().project;

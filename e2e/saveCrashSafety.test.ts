@@ -61,7 +61,7 @@ describe('crash safety', () => {
       for (let i = 0; i < n; i++) {
         // Media and a long clip list make each document large enough to be caught mid-write.
         const p = await projectWithMedia(`p${i} v0`, [{ fileName: `m${i}.bin`, bytes: 1000 }]);
-        for (let c = 0; c < 3000; c++) p.tracks[0].clips.push({ ...({} as never), id: `c${c}`, kind: 'video', start: c, duration: 1, assetId: p.assets[0].id, name: 'clip' });
+        for (let c = 0; c < 3000; c++) p.tracks[0].clips.push({ id: `c${c}`, kind: 'video', start: c, duration: 1, assetId: p.assets[0].id, name: 'clip' } as never);
         await saveQueue.saveProject(open(p));
         out.push(p.id);
       }

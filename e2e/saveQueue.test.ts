@@ -161,7 +161,7 @@ describe('project list', () => {
     const r = await page.evaluate(async () => {
       const { projectStore, store, createProject } = window.persist;
       const good = createProject('good');
-      good.tracks[0].clips.push({ ...({} as never), id: 'c', start: 2, duration: 3 });
+      good.tracks[0].clips.push({ id: 'c', start: 2, duration: 3 } as never);
       await projectStore.writeProject(good);
       const broken = createProject('was fine');
       await projectStore.writeProject(broken);

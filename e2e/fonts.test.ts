@@ -150,4 +150,25 @@ describe('user fonts in the indexed database', () => {
     expect(r.listed.filter((l) => l === 'Fresh')).toHaveLength(1);
     expect(r.stored).toEqual([{ id: 'abc-123', label: 'Old', faces: 1 }]);
   });
+
+  test('without an indexed database loading and exporting do nothing', async () => {
+    const s = await openPage('/e2e/pages/fonts.html', {
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+        });
+      },
+    });
+    try {
+      await ready(s.page);
+      const r = await s.page.evaluate(async () => {
+        const { fonts } = window.fontTest;
+        await fonts.loadUserFonts();
+        return { listed: fonts.userFontsStore.getState().fonts.length, exported: await fonts.exportUserFonts(['abc']) };
+      });
+      expect(r).toEqual({ listed: 0, exported: [] });
+    } finally {
+      await s.close();
+    }
+  });
 });

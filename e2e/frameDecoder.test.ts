@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+import { COLOUR, MIN_PSNR_DB, psnr, referenceFrame } from './frameReference';
 import { fixtureUrl, makeFixture } from './harness/fixtures';
 
 afterAll(closeBrowsers);
@@ -9,11 +9,7 @@ const FPS = 25;
 const SECONDS = 4;
 const WIDTH = 320;
 const HEIGHT = 240;
-const MIN_PSNR_DB = 40;
 
-// Every clip is tagged BT.709, the browser's default for VP9 and AV1 codec strings without colour
-// fields, and the reference PNG is converted with that matrix, so both sides convert alike.
-const COLOUR = ['-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv'];
 const SOURCE = ['-f', 'lavfi', '-i', `testsrc=size=${WIDTH}x${HEIGHT}:rate=${FPS}:duration=${SECONDS}`, '-pix_fmt', 'yuv420p'];
 
 const CLIPS: Record<string, () => string> = {
@@ -24,27 +20,6 @@ const CLIPS: Record<string, () => string> = {
   'VP9 in WebM': () => makeFixture('vp9.webm', 'ffmpeg', [...SOURCE, '-c:v', 'libvpx-vp9', '-b:v', '2M', '-g', '25', ...COLOUR, '{out}']),
   'AV1 in WebM': () => makeFixture('av1.webm', 'ffmpeg', [...SOURCE, '-c:v', 'libaom-av1', '-cpu-used', '8', '-crf', '20', '-g', '25', ...COLOUR, '{out}']),
 };
-
-/** ffmpeg's own frame n of the clip, as RGBA bytes. */
-function referenceFrame(clip: string, n: number): Buffer {
-  const png = makeFixture(`ref-${clip.slice(clip.lastIndexOf('/') + 1)}-${n}.png`, 'ffmpeg', ['-i', clip, '-vf', `select=eq(n\\,${n}),scale=in_color_matrix=bt709:in_range=tv`, '-vframes', '1', '{out}']);
-  return execFileSync('ffmpeg', ['-loglevel', 'error', '-i', png, '-f', 'rawvideo', '-pix_fmt', 'rgba', '-'], { maxBuffer: 1 << 26 });
-}
-
-function psnr(want: Buffer, gotBase64: string): number {
-  const got = Buffer.from(gotBase64, 'base64');
-  expect(got.length).toBe(want.length);
-  let sum = 0;
-  let count = 0;
-  for (let i = 0; i < want.length; i += 4) {
-    for (let c = 0; c < 3; c++) {
-      const d = want[i + c] - got[i + c];
-      sum += d * d;
-      count++;
-    }
-  }
-  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / count));
-}
 
 /** Frame numbers drawn by a seeded generator, visited forwards and then backwards. */
 function randomFrames(seed: number, count: number): number[] {
@@ -133,7 +108,7 @@ describe('decoding failures', () => {
       const got = await session.page.evaluate(
         ([url, samples, times]) =>
           (window as unknown as { decodeCorrupted(u: string, b: number[], t: number[]): Promise<{ ok: boolean; frame: FrameOut | null }[]> }).decodeCorrupted(url, samples, times),
-        [fixtureUrl(clip), broken, [midFrame(3), midFrame(40)]] as const,
+        [fixtureUrl(clip), broken, [midFrame(3), midFrame(40)]] as [string, number[], number[]],
       );
       expect(got[0].frame).toBeNull();
       expect(got[0].ok).toBe(true);
@@ -154,7 +129,7 @@ describe('decoding failures', () => {
       const got = await session.page.evaluate(
         ([url, times]) =>
           (window as unknown as { decodeCorrupted(u: string, b: 'all', t: number[]): Promise<{ ok: boolean; frame: FrameOut | null }[]> }).decodeCorrupted(url, 'all', times),
-        [fixtureUrl(clip), [midFrame(1), midFrame(30), midFrame(60), midFrame(90)]] as const,
+        [fixtureUrl(clip), [midFrame(1), midFrame(30), midFrame(60), midFrame(90)]] as [string, number[]],
       );
       expect(got.map((g) => [g.ok, g.frame === null])).toEqual([
         [true, true],

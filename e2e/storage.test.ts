@@ -220,6 +220,35 @@ describe('without a private file store', () => {
   });
 });
 
+describe('opening the store', () => {
+  test('a failed open is forgotten: the next call opens the store', async () => {
+    const s = await openPage('/e2e/pages/storage.html', {
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          const real = StorageManager.prototype.getDirectory;
+          let calls = 0;
+          StorageManager.prototype.getDirectory = function (this: StorageManager) {
+            calls += 1;
+            return calls === 1 ? Promise.reject(new DOMException('busy', 'UnknownError')) : real.call(this);
+          };
+        });
+      },
+    });
+    try {
+      await s.page.waitForFunction(() => window.ready === true);
+      const r = await s.page.evaluate(async () => {
+        const { store } = window.opfsTest;
+        const first = await store.listStoredFiles('media').then(() => 'ok', (e: Error) => e.name);
+        await store.writeStoredFile('media', 'after.bin', 'x');
+        return { first, second: await store.storedFileExists('media', 'after.bin') };
+      });
+      expect(r).toEqual({ first: 'UnknownError', second: true });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('URL caches and the editor store', () => {
   test('removing an asset revokes its URL; replacing the project revokes every URL', async () => {
     const r = await page.evaluate(async () => {

@@ -30,11 +30,11 @@ const DEFAULT_COLOR: SceneLayer['color'] = {
   vignette: 0, blur: 0, sharpen: 0, gamma: 1, hue: 0,
 };
 
-function imageOf(p: PixelPicture): ImageData {
+export function imageOf(p: PixelPicture): ImageData {
   return new ImageData(Uint8ClampedArray.from(p.data), p.w, p.h);
 }
 
-function layerOf(spec: LayerSpec, width: number, height: number, source: TexImageSource): SceneLayer {
+export function layerOf(spec: LayerSpec, width: number, height: number, source: TexImageSource): SceneLayer {
   const { picture, color, ...rest } = spec;
   return {
     textureKey: 'a', source, srcW: picture.w, srcH: picture.h,

@@ -7,18 +7,19 @@ export const NATIVE_WRITE_CHUNK = 3 * 1024 * 1024;
 const REVOKE_AFTER_MS = 5000;
 const NATIVE_EXPORT_DIR = 'export';
 
-let fileSystem: Promise<NativeFileSystem> | null = null;
-let share: Promise<NativeShare> | null = null;
+let plugins: Promise<[NativeFileSystem, NativeShare]> | null = null;
 
+/** Both plugins, loaded on first use; a failed load is tried again by the next hand-off. */
 function loadPlugins(): Promise<[NativeFileSystem, NativeShare]> {
+  if (plugins) return plugins;
   const bridge = nativeBridge();
   if (!bridge) return Promise.reject(new Error('The native bridge is not available'));
-  fileSystem ??= bridge.loadFileSystem();
-  share ??= bridge.loadShare();
-  // A failed load is tried again by the next hand-off.
-  fileSystem.catch(() => (fileSystem = null));
-  share.catch(() => (share = null));
-  return Promise.all([fileSystem, share]);
+  const loading = Promise.all([bridge.loadFileSystem(), bridge.loadShare()]);
+  plugins = loading;
+  loading.catch(() => {
+    if (plugins === loading) plugins = null;
+  });
+  return loading;
 }
 
 /** Writes the file to the app's cache in pieces and opens the share sheet for it. */

@@ -19,11 +19,17 @@ export interface AudioReader {
   close(): void;
 }
 
+/** Sound before time 0 is silence, even where a decoder's priming put samples there. */
+function silenceBeforeZero(out: Float32Array, start: number, rate: number): Float32Array {
+  if (start < 0) out.fill(0, 0, Math.min(out.length, Math.ceil(-start * rate)));
+  return out;
+}
+
 export function createAudioReader(source: AudioSampleSource, rate: number): AudioReader {
   const fetchFor = (start: number, frames: number): Promise<FetchedSamples> =>
     source.fetch(Math.max(0, start - READ_MARGIN_SEC), start + frames / rate + READ_MARGIN_SEC);
   const onGrid = (x: Float32Array, got: FetchedSamples, start: number, frames: number) =>
-    resampleChannel(x, got.sampleRate, got.startSec, rate, start, frames);
+    silenceBeforeZero(resampleChannel(x, got.sampleRate, got.startSec, rate, start, frames), start, rate);
   return {
     sampleRate: rate,
     async read(start, frames) {
@@ -41,7 +47,9 @@ export function createAudioReader(source: AudioSampleSource, rate: number): Audi
       if (frames <= 0) return [];
       const got = await fetchFor(start, frames);
       const out: Float32Array[] = [];
-      for (const x of got.channels) out.push(await resampleChannelYielding(x, got.sampleRate, got.startSec, rate, start, frames));
+      for (const x of got.channels) {
+        out.push(silenceBeforeZero(await resampleChannelYielding(x, got.sampleRate, got.startSec, rate, start, frames), start, rate));
+      }
       return out;
     },
     close() {

@@ -1,3 +1,5 @@
+import type { PlanarSamples } from './PlanarSamples';
+
 /** Samples of a time range of one sound, as fetched from a buffer, a file or a partial decode. */
 export interface FetchedSamples {
   channels: Float32Array[];
@@ -11,14 +13,6 @@ export interface AudioSampleSource {
   /** The samples covering start..end seconds (as far as the sound has them). */
   fetch(start: number, end: number): Promise<FetchedSamples>;
   close(): void;
-}
-
-/** The part of a decoded buffer's channels that a buffer source hands out, as views. */
-export interface PlanarSamples {
-  readonly sampleRate: number;
-  readonly length: number;
-  readonly numberOfChannels: number;
-  getChannelData(channel: number): Float32Array;
 }
 
 /** A source over a decoded buffer; views, no copies. `onClose` runs once. */

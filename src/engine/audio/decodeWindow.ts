@@ -1,4 +1,5 @@
 import type { Asset } from '../../core/model/types';
+import { onAssetRemoved, onProjectReplaced } from '../../core/store/notifications';
 import type { AudioReader } from './audioReader';
 import { getAudioContext } from './getAudioContext';
 import { openAudioReader } from './openAudioReader';
@@ -28,12 +29,13 @@ export async function decodeWindow(asset: Asset, start: number, length: number):
   return buffer;
 }
 
-export function closeWindowReader(assetId: string): void {
+function closeWindowReader(assetId: string): void {
   const opening = windowReaders.get(assetId);
   windowReaders.delete(assetId);
   void opening?.then((r) => r?.close());
 }
 
-export function closeAllWindowReaders(): void {
+onProjectReplaced(() => {
   for (const id of [...windowReaders.keys()]) closeWindowReader(id);
-}
+});
+onAssetRemoved((asset) => closeWindowReader(asset.id));

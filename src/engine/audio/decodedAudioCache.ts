@@ -1,6 +1,7 @@
 import type { Asset } from '../../core/model/types';
 import { extractAudioTrackM4a } from '../../core/media/mp4/audioTracks';
 import { readMediaFile } from '../../core/storage/mediaFiles';
+import { onAssetRemoved, onProjectReplaced } from '../../core/store/notifications';
 import { extractWebmAudio } from '../webm/extractWebmAudio';
 import { DECODE_CACHE_BUDGET, LARGE_FILE_BYTES, MAX_DECODED_BYTES, isTooLongToDecode } from './audioLimits';
 import { getAudioContext } from './getAudioContext';
@@ -158,10 +159,11 @@ export function forgetDecodedAudio(assetId: string): void {
   removeEntry(assetId);
 }
 
-/** A new project: decodes in flight are not cached, unpinned entries and failure marks go. */
-export function resetDecodedAudioForNewProject(): void {
+// A new project: decodes in flight are not cached, unpinned entries and failure marks go.
+onProjectReplaced(() => {
   globalGeneration++;
   inFlight.clear();
   releaseDecodedAudio();
   failures.clear();
-}
+});
+onAssetRemoved((asset) => forgetDecodedAudio(asset.id));

@@ -2,6 +2,7 @@ import { projectDuration } from '../../core/model/projectQueries';
 import { keyframesOf } from '../../core/model/keyframes';
 import { sourceTimeAt } from '../../core/model/speed';
 import type { Asset, Clip, Project, Track } from '../../core/model/types';
+import { onAssetRemoved, onProjectReplaced } from '../../core/store/notifications';
 import { isTooLongToDecode } from '../audio/audioLimits';
 import { getDecodedAudio } from '../audio/decodedAudioCache';
 import { openAudioReader } from '../audio/openAudioReader';
@@ -18,9 +19,8 @@ const DECODED_STEP = 8;
 /** Insertion order is use order: the first entry is the oldest. */
 const cache = new Map<string, DuckEnvelope>();
 
-export function clearDuckEnvelopeCache(): void {
-  cache.clear();
-}
+onProjectReplaced(() => cache.clear());
+onAssetRemoved(() => cache.clear());
 
 const f2 = (v: number) => v.toFixed(2);
 const f3 = (v: number) => v.toFixed(3);

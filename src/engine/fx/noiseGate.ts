@@ -1,13 +1,7 @@
+import type { PlanarSamples } from '../audio/PlanarSamples';
+
 /** Corner of the gate's one-pole high-pass, Hz. */
 export const NOISE_GATE_HPF_HZ = 85;
-
-/** Planar samples of a whole decoded sound (an AudioBuffer, or plain arrays off the page). */
-export interface PlanarSamples {
-  readonly sampleRate: number;
-  readonly length: number;
-  readonly numberOfChannels: number;
-  getChannelData(channel: number): Float32Array;
-}
 
 /** The 10th percentile of the mean square of 20 ms blocks, skipping digital silence. */
 export function noiseFloor(samples: Float32Array, rate: number): number {

@@ -2,7 +2,8 @@ import { sourceSpan } from '../../core/model/speed';
 import type { Clip } from '../../core/model/types';
 import { clipPitchSemitones, isDenoiseActive, pitchShiftAudible } from './clipAudio';
 import type { FxWorkerReply, FxWorkerRequest } from './fxProtocol';
-import { channelNoiseFloors, type PlanarSamples } from './noiseGate';
+import type { PlanarSamples } from '../audio/PlanarSamples';
+import { channelNoiseFloors } from './noiseGate';
 import { pitchSourceRange } from './pitchShift';
 import { processFxRequest } from './processFxRequest';
 

@@ -80,9 +80,16 @@ export class EbmlBlobReader {
     return this.window.subarray(start - this.windowStart, end - this.windowStart);
   }
 
+  /** The bytes at [pos, pos + length) when the window already holds them (fewer at the end of the file). */
+  peek(pos: number, length: number): Uint8Array | null {
+    const start = Math.max(0, Math.min(pos, this.size));
+    const end = Math.max(start, Math.min(pos + Math.max(0, length), this.size));
+    if (start < this.windowStart || end > this.windowStart + this.window.length) return null;
+    return this.window.subarray(start - this.windowStart, end - this.windowStart);
+  }
+
   /** The element header at `pos`, or null. */
   async header(pos: number): Promise<EbmlHeader | null> {
-    const head = await this.bytes(pos, 12);
-    return parseHeader(head, 0, pos);
+    return parseHeader(this.peek(pos, 12) ?? (await this.bytes(pos, 12)), 0, pos);
   }
 }

@@ -144,8 +144,8 @@ export type ClusterEnd =
   /** A block header that does not fit. */
   | { kind: 'bad-block' };
 
-async function blockAt(reader: EbmlBlobReader, start: number, end: number): Promise<{ track: number; rel: number; flags: number; dataStart: number } | null> {
-  const head = await reader.bytes(start, Math.min(12, end - start));
+/** The block header in `head`, read at `start`. */
+function blockAt(head: Uint8Array, start: number): { track: number; rel: number; flags: number; dataStart: number } | null {
   if (head.length < 1) return null;
   const n = vintLength(head[0]);
   if (n === 0 || n + 3 > head.length) return null;
@@ -171,12 +171,15 @@ export async function walkCluster(
   let clusterTime = 0;
   let pos = cluster.start;
   while (pos < end) {
-    const h = await reader.header(pos);
+    // Served from the window without waiting whenever it can be: one wait per window reload.
+    const peeked = reader.peek(pos, 12);
+    const h = peeked ? parseHeader(peeked, 0, pos) : await reader.header(pos);
     if (!h) return { kind: 'truncated' };
     if (open && TOP_LEVEL_IDS.has(h.id)) return { kind: 'next', pos };
     if (h.end === OPEN_ENDED || h.end > reader.size) return { kind: 'truncated' };
     if (h.id === EBML_ID.Timestamp) {
-      clusterTime = readUint(await reader.bytes(h.start, Math.min(8, h.end - h.start)));
+      const n = Math.min(8, h.end - h.start);
+      clusterTime = readUint(reader.peek(h.start, n) ?? (await reader.bytes(h.start, n)));
     } else if (h.id === EBML_ID.SimpleBlock || h.id === EBML_ID.BlockGroup) {
       let block: { start: number; end: number } | null = null;
       let key = false;
@@ -186,16 +189,21 @@ export async function walkCluster(
         key = true;
         let q = h.start;
         while (q < h.end) {
-          const c = await reader.header(q);
+          const peekedChild = reader.peek(q, 12);
+          const c = peekedChild ? parseHeader(peekedChild, 0, q) : await reader.header(q);
           if (!c || c.end === OPEN_ENDED || c.end > h.end) break;
           if (c.id === EBML_ID.Block) block = { start: c.start, end: c.end };
           else if (c.id === EBML_ID.ReferenceBlock) key = false;
-          else if (c.id === EBML_ID.BlockDuration) durationTicks = readUint(await reader.bytes(c.start, Math.min(8, c.end - c.start)));
+          else if (c.id === EBML_ID.BlockDuration) {
+            const n = Math.min(8, c.end - c.start);
+            durationTicks = readUint(reader.peek(c.start, n) ?? (await reader.bytes(c.start, n)));
+          }
           q = c.end;
         }
       }
       if (block) {
-        const b = await blockAt(reader, block.start, block.end);
+        const n = Math.min(12, block.end - block.start);
+        const b = blockAt(reader.peek(block.start, n) ?? (await reader.bytes(block.start, n)), block.start);
         if (!b) {
           if (strictBlocks) return { kind: 'bad-block' };
         } else {

@@ -1,4 +1,4 @@
-import type { PlanarSamples } from '../noiseGate';
+import type { PlanarSamples } from '../../audio/PlanarSamples';
 
 /** Plain planar arrays in the shape of a decoded buffer, for computations off the page. */
 export function planarSamples(rate: number, channels: Float32Array[]): PlanarSamples {

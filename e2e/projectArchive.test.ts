@@ -179,10 +179,10 @@ describe('archive import', () => {
     expect(r.media).toHaveLength(3);
   });
 
-  test('a round trip keeps media, links and fonts; a missing asset gets a file name of its own', async () => {
-    const r = await page.evaluate(async () => {
+  test('a round trip keeps media and links; a missing asset gets a file name of its own', async () => {
+    const r = await page.evaluate(async (videoBytes) => {
       const { projectWithMedia, archive, importer, store, sha256, open, useEditor } = window.persist;
-      const p = await projectWithMedia('Trip', [{ fileName: 'v1.mp4', bytes: 50_000 }, { fileName: 'x1.m4a', bytes: 3000 }]);
+      const p = await projectWithMedia('Trip', [{ fileName: 'v1.mp4', base64: videoBytes }, { fileName: 'x1.m4a', bytes: 3000 }]);
       p.assets[0].extraAudioIds = ['x1'];
       p.assets.push({ ...p.assets[0], id: 'lost', fileName: 'lost.mp4', extraAudioIds: undefined });
       p.tracks[0].clips.push({ id: 'c1', kind: 'video', start: 0, duration: 1, assetId: 'v1', lut: { assetId: 'x1', amount: 1 } } as never);
@@ -201,7 +201,7 @@ describe('archive import', () => {
         trackIds: imported.tracks.map((t) => t.id),
         originalTrackId: current.tracks[0].id,
       };
-    });
+    }, media(50_000).toString('base64'));
     expect(r.hashes[0]).toBe(r.hashes[1]);
     expect(r.links.extra).toEqual([r.links.audio]);
     expect(r.links.clip).toBe(r.links.video);

@@ -125,7 +125,9 @@ describe('orphan cleanup', () => {
     const project = { id: 'old', name: 'Big', tracks: [], assets: names.map((f) => ({ id: f.split('.')[0], name: f, kind: 'video', fileName: f, mimeType: 'video/mp4', duration: 1, hasAudio: false, size: 1 })) };
     const bytes = zipSync({ 'project.json': new TextEncoder().encode(JSON.stringify(project)), ...media }, { level: 0 });
     const r = await page.evaluate(async (b64) => {
-      const { importer, cleanup, fromBase64, store, createProject, sha256 } = window.persist;
+      const { importer, cleanup, fromBase64, store, createProject, sha256, state } = window.persist;
+      const deletedNames: string[] = [];
+      state.onRemove = (n) => deletedNames.push(n);
       const importing = importer.importProjectArchive(new Blob([fromBase64(b64)]));
       let done = false;
       void importing.finally(() => (done = true));
@@ -141,10 +143,13 @@ describe('orphan cleanup', () => {
       const imported = await importing;
       const hashes = [];
       for (const a of imported.assets) hashes.push(await sha256(await store.readStoredFile('media', a.fileName)));
-      return { outcomes, hashes, missing: imported.assets.filter((a) => a.missing).length };
+      return { outcomes, hashes, missing: imported.assets.filter((a) => a.missing).length, deletedNames };
     }, Buffer.from(bytes).toString('base64'));
     expect(r.outcomes.length).toBeGreaterThan(0);
-    expect(r.outcomes.every((o) => o === 'deleted 0' || o === 'Storage changed during cleanup — try again')).toBe(true);
+    // A new project document is complete before it is listed, so no cleanup finds it unreadable.
+    const safe = (o: string): boolean => o === 'deleted 0' || o === 'Storage changed during cleanup — try again';
+    expect(r.outcomes.filter((o) => !safe(o))).toEqual([]);
+    expect(r.deletedNames).toEqual([]);
     expect(r.missing).toBe(0);
     const { createHash } = await import('node:crypto');
     expect(r.hashes).toEqual(names.map((_, i) => createHash('sha256').update(new Uint8Array(3_000_000).fill(i + 1)).digest('hex')));

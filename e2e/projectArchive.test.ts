@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync, zipSync } from 'fflate';
+import { deflateSync, Zip, ZipPassThrough, zipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowsers, openPage, type PageSession } from './harness/browser';
@@ -179,10 +179,10 @@ describe('archive import', () => {
     expect(r.media).toHaveLength(3);
   });
 
-  test('a round trip keeps media, links and fonts; a missing asset gets a file name of its own', async () => {
-    const r = await page.evaluate(async () => {
+  test('a round trip keeps media and links; a missing asset gets a file name of its own', async () => {
+    const r = await page.evaluate(async (videoBytes) => {
       const { projectWithMedia, archive, importer, store, sha256, open, useEditor } = window.persist;
-      const p = await projectWithMedia('Trip', [{ fileName: 'v1.mp4', bytes: 50_000 }, { fileName: 'x1.m4a', bytes: 3000 }]);
+      const p = await projectWithMedia('Trip', [{ fileName: 'v1.mp4', base64: videoBytes }, { fileName: 'x1.m4a', bytes: 3000 }]);
       p.assets[0].extraAudioIds = ['x1'];
       p.assets.push({ ...p.assets[0], id: 'lost', fileName: 'lost.mp4', extraAudioIds: undefined });
       p.tracks[0].clips.push({ id: 'c1', kind: 'video', start: 0, duration: 1, assetId: 'v1', lut: { assetId: 'x1', amount: 1 } } as never);
@@ -201,7 +201,7 @@ describe('archive import', () => {
         trackIds: imported.tracks.map((t) => t.id),
         originalTrackId: current.tracks[0].id,
       };
-    });
+    }, media(50_000).toString('base64'));
     expect(r.hashes[0]).toBe(r.hashes[1]);
     expect(r.links.extra).toEqual([r.links.audio]);
     expect(r.links.clip).toBe(r.links.video);
@@ -212,6 +212,26 @@ describe('archive import', () => {
     expect(r.lost.exists).toBe(false);
     expect(r.trackIds[0]).toBe(r.originalTrackId);
     expect(new Set(r.trackIds).size).toBe(r.trackIds.length);
+  });
+
+  test('a media name that stands twice in an archive is read once and leaves no stray file', async () => {
+    const parts: Uint8Array[] = [];
+    const zip = new Zip((err, data) => {
+      if (err) throw err;
+      parts.push(data);
+    });
+    for (const [name, bytes] of [['project.json', projectJson(['a.bin'])], ['media/a.bin', new Uint8Array([1, 1])], ['media/a.bin', new Uint8Array([2, 2, 2])]] as const) {
+      const entry = new ZipPassThrough(name);
+      zip.add(entry);
+      entry.push(bytes, true);
+    }
+    zip.end();
+    const r = await importBytes(Buffer.concat(parts));
+    expect(r.error).toBe('');
+    const added = r.after.filter((n) => !r.before.includes(n));
+    expect(added.filter((n) => n.startsWith('media/'))).toHaveLength(1);
+    const size = await page.evaluate(async (name) => (await window.persist.store.readStoredFile('media', name)).size, added.find((n) => n.startsWith('media/'))!.slice(6));
+    expect(size).toBe(2);
   });
 
   test('an archive with one media entry over the limit is refused; a caller allowing more imports it', async () => {

@@ -117,4 +117,25 @@ describe('crash safety', () => {
     expect(Object.keys(opened.names).sort()).toEqual([...ids].sort());
     await last.close();
   }, 240_000);
+
+  test('a page that dies during a project\'s first save leaves no damaged entry behind', async () => {
+    const page = await openPersistPage();
+    const id = await page.evaluate(async () => {
+      const { clearStorage, saveQueue, open, createProject, state } = window.persist;
+      await clearStorage();
+      await saveQueue.saveProject(open(createProject('kept')));
+      const p = open(createProject('never finished'));
+      state.hangDocumentWrites = true;
+      void saveQueue.saveProject(p);
+      await new Promise((r) => setTimeout(r, 300));
+      return p.id;
+    });
+    await page.close();
+    const again = await openPersistPage();
+    const opened = await openEvery(again);
+    await again.close();
+    expect(opened.broken).toEqual([]);
+    expect(Object.values(opened.names)).toEqual(['kept']);
+    expect(Object.keys(opened.names)).not.toContain(id);
+  });
 });

@@ -60,7 +60,7 @@ describe('save queue', () => {
       const { saveQueue, useEditor, open, createProject, state, projectStore } = window.persist;
       const p = open(createProject('good copy'));
       await saveQueue.saveProject(p);
-      state.failWrites = new RegExp(`^${p.id}\\.json$`);
+      state.failWrites = new RegExp(`^${p.id}\\.json`);
       const toasts: (string | null)[] = [];
       const results: boolean[] = [];
       for (let i = 0; i < 3; i++) {
@@ -90,7 +90,7 @@ describe('save queue', () => {
     const r = await page.evaluate(async () => {
       const { saveQueue, open, createProject, state } = window.persist;
       const a = open(createProject('a'));
-      state.failWrites = new RegExp(`^${a.id}\\.json$`);
+      state.failWrites = new RegExp(`^${a.id}\\.json`);
       await saveQueue.saveProject(a);
       state.failWrites = null;
       open(createProject('b'));
@@ -106,7 +106,7 @@ describe('save queue', () => {
       const { saveQueue, linked, useEditor, open, createProject, state } = window.persist;
       const a = open(createProject('linked one'));
       await linked.linkProjectFile();
-      state.failWrites = /^(?!.*\.framory$).*\.json$/;
+      state.failWrites = /\.json(\.part)?$/;
       useEditor.getState().showToast(null);
       await saveQueue.saveProject(a);
       const whileLinked = useEditor.getState().toast;
@@ -225,7 +225,7 @@ describe('linked project file', () => {
       await linked.linkProjectFile();
       const before = (await pickedFile('Disk copy.framory')).lastModified;
       await new Promise((r) => setTimeout(r, 20));
-      state.failWrites = new RegExp(`^${p.id}\\.json$`);
+      state.failWrites = new RegExp(`^${p.id}\\.json`);
       useEditor.getState().renameProject('Disk copy 2');
       const ok = await saveQueue.saveProject();
       await new Promise((r) => setTimeout(r, 50));

@@ -1,31 +1,14 @@
 import { zipSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
-import type {} from './pages/persistPage';
+import { describe, expect, test } from 'vitest';
+import { usePersistPage } from './persistSession';
 
-let session: PageSession;
-let page: Page;
+const pageOf = usePersistPage();
 
-beforeAll(async () => {
-  session = await openPage('/e2e/pages/persist.html');
-  page = session.page;
-});
 
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => window.persistReady === true);
-  await page.evaluate(() => window.persist.clearStorage());
-});
-
-afterAll(async () => {
-  await session?.close();
-  await closeBrowsers();
-});
 
 describe('orphan cleanup', () => {
   test('deletes exactly the files no project, snapshot, export job or write in flight uses', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { projectWithMedia, projectStore, store, registry, cleanup, held, open, useEditor, listAll } = window.persist;
       const stored = await projectWithMedia('stored', [{ fileName: 's1.mp4', bytes: 10 }]);
       stored.assets[0].proxyFileName = 's1_proxy.webm';
@@ -70,7 +53,7 @@ describe('orphan cleanup', () => {
   });
 
   test('an unreadable project stops the cleanup before anything is deleted', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { store, cleanup, createProject, listAll } = window.persist;
       await store.writeStoredFile('media', 'o1.mp4', new Uint8Array(10));
       await store.writeStoredFile('projects', 'bad.json', '{"tracks":');
@@ -89,7 +72,7 @@ describe('orphan cleanup', () => {
   });
 
   test('a save during a cleanup stops it before its next deletion', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { store, cleanup, saveQueue, open, createProject, state } = window.persist;
       for (let i = 0; i < 40; i++) await store.writeStoredFile('media', `o${i}.bin`, new Uint8Array(10));
       const p = open(createProject('saving'));
@@ -124,7 +107,7 @@ describe('orphan cleanup', () => {
     }
     const project = { id: 'old', name: 'Big', tracks: [], assets: names.map((f) => ({ id: f.split('.')[0], name: f, kind: 'video', fileName: f, mimeType: 'video/mp4', duration: 1, hasAudio: false, size: 1 })) };
     const bytes = zipSync({ 'project.json': new TextEncoder().encode(JSON.stringify(project)), ...media }, { level: 0 });
-    const r = await page.evaluate(async (b64) => {
+    const r = await pageOf().evaluate(async (b64) => {
       const { importer, cleanup, fromBase64, store, createProject, sha256, state } = window.persist;
       const deletedNames: string[] = [];
       state.onRemove = (n) => deletedNames.push(n);

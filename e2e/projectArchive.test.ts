@@ -4,32 +4,15 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, Zip, ZipPassThrough, zipSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
-import type {} from './pages/persistPage';
+import { afterAll, describe, expect, test } from 'vitest';
+import { usePersistPage } from './persistSession';
 
-let session: PageSession;
-let page: Page;
+const pageOf = usePersistPage();
+
 const work = mkdtempSync(join(tmpdir(), 'archive-'));
 const DEJAVU = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 
-beforeAll(async () => {
-  session = await openPage('/e2e/pages/persist.html');
-  page = session.page;
-});
-
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => window.persistReady === true);
-  await page.evaluate(() => window.persist.clearStorage());
-});
-
-afterAll(async () => {
-  await session?.close();
-  await closeBrowsers();
-  rmSync(work, { recursive: true, force: true });
-});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const sha256 = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
@@ -48,7 +31,7 @@ describe('archive export', () => {
       { fileName: 'c3.png', bytes: media(70_000) },
     ];
     const font = readFileSync(DEJAVU);
-    const r = await page.evaluate(
+    const r = await pageOf().evaluate(
       async ({ files, font }) => {
         const { projectWithMedia, open, archive, fonts, pickedFile, toBase64, fromBase64, useEditor, state } = window.persist;
         const p = await projectWithMedia('Export me', files);
@@ -85,7 +68,7 @@ describe('archive export', () => {
   });
 
   test('a write that fails midway leaves the picked file as it was', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { projectWithMedia, archive, pickedFile, store } = window.persist;
       const p = await projectWithMedia('Keep', [{ fileName: 'k1.mp4', bytes: 200_000 }]);
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });
@@ -126,7 +109,7 @@ interface ImportOutcome {
 
 /** Imports the archive in the page; the outcome names the failure and what the store holds before and after. */
 async function importBytes(bytes: Uint8Array, limits?: { byteBudget?: number; maxMediaEntries?: number }): Promise<ImportOutcome> {
-  return page.evaluate(
+  return pageOf().evaluate(
     async ({ b64, limits }) => {
       const { importer, listAll, fromBase64, store } = window.persist;
       await store.writeStoredFile('media', 'bystander.mp4', new Uint8Array([1, 2, 3]));
@@ -162,7 +145,7 @@ describe('archive import', () => {
     const path = join(work, 'zipped.vxproj');
     execFileSync('zip', ['-q', '-r', '-9', path, 'project.json', 'media', '__MACOSX'], { cwd: root });
     expect(execFileSync('unzip', ['-Z1', path]).toString()).toMatch(/^media\/$/m);
-    const r = await page.evaluate(async (b64) => {
+    const r = await pageOf().evaluate(async (b64) => {
       const { importer, fromBase64, store, sha256 } = window.persist;
       const p = await importer.importProjectArchive(new Blob([fromBase64(b64)]));
       const hashes = [];
@@ -180,7 +163,7 @@ describe('archive import', () => {
   });
 
   test('a round trip keeps media and links; a missing asset gets a file name of its own', async () => {
-    const r = await page.evaluate(async (videoBytes) => {
+    const r = await pageOf().evaluate(async (videoBytes) => {
       const { projectWithMedia, archive, importer, store, sha256, open, useEditor } = window.persist;
       const p = await projectWithMedia('Trip', [{ fileName: 'v1.mp4', base64: videoBytes }, { fileName: 'x1.m4a', bytes: 3000 }]);
       p.assets[0].extraAudioIds = ['x1'];
@@ -230,7 +213,7 @@ describe('archive import', () => {
     expect(r.error).toBe('');
     const added = r.after.filter((n) => !r.before.includes(n));
     expect(added.filter((n) => n.startsWith('media/'))).toHaveLength(1);
-    const size = await page.evaluate(async (name) => (await window.persist.store.readStoredFile('media', name)).size, added.find((n) => n.startsWith('media/'))!.slice(6));
+    const size = await pageOf().evaluate(async (name) => (await window.persist.store.readStoredFile('media', name)).size, added.find((n) => n.startsWith('media/'))!.slice(6));
     expect(size).toBe(2);
   });
 

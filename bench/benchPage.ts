@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { launchBrowser, type Profile } from '../e2e/harness/browser';
+import { PREBUNDLED_DEPS } from '../e2e/harness/globalSetup';
 
 /** Serves the repository, opens `path`, waits until `global` is on the page's window, then runs fn. */
 export async function withBenchPage(profile: Profile, path: string, global: string, fn: (page: Page) => Promise<void>): Promise<void> {
@@ -12,7 +13,7 @@ export async function withBenchPage(profile: Profile, path: string, global: stri
     configFile: `${root}/vite.config.ts`,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: { noDiscovery: true, include: PREBUNDLED_DEPS },
   });
   await server.listen();
   const address = server.httpServer?.address();

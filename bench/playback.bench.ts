@@ -3,8 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/harness/browser';
-import { startBenchServer } from './benchServer';
+import { withBenchPage } from './benchPage';
 import { report } from './report';
 
 const SECONDS = 10;
@@ -21,22 +20,18 @@ for (const [name, source] of [
   ]);
 }
 
-const server = await startBenchServer();
-const browser = await launchBrowser('gl');
 try {
-  const page = await browser.newPage();
-  await page.route('**/bench-media/*', (route) => {
-    const name = route.request().url().split('/').pop()!;
-    return route.fulfill({ body: readFileSync(join(work, name)), contentType: 'video/mp4' });
+  await withBenchPage('gl', '/bench/pages/playback.html', 'playbackBench', async (page) => {
+    // Registered after the page loaded: the media are fetched only when the run starts.
+    await page.route('**/bench-media/*', (route) => {
+      const name = route.request().url().split('/').pop()!;
+      return route.fulfill({ body: readFileSync(join(work, name)), contentType: 'video/mp4' });
+    });
+    const r = await page.evaluate((s) => window.playbackBench(s), SECONDS);
+    report('display refresh rate', r.display, 'Hz');
+    report('player, 720p two-track project, frames drawn', r.drawnPerSec, 'frames/s');
+    report('player, 720p two-track project, frames dropped in 10 s', r.dropped, 'frames');
   });
-  await page.goto(`${server.origin}/bench/pages/playback.html`);
-  await page.waitForFunction(() => 'playbackBench' in window);
-  const r = await page.evaluate((s) => window.playbackBench(s), SECONDS);
-  report('display refresh rate', r.display, 'Hz');
-  report('player, 720p two-track project, frames drawn', r.drawnPerSec, 'frames/s');
-  report('player, 720p two-track project, frames dropped in 10 s', r.dropped, 'frames');
 } finally {
-  await browser.close();
-  await server.close();
   rmSync(work, { recursive: true, force: true });
 }

@@ -14,10 +14,10 @@ import {
   DEFAULT_CURVES_SCENE,
   EMPTY_SCENE,
   GEOMETRY_ONLY_TRANSITIONS,
+  GONE_LUT_CASES,
   LUT_PICTURE_SIDE,
   lutPictureRgb,
   lutScene,
-  MISSING_LUT_SCENE,
   N,
   ONE_LAYER_CASES,
   picture,
@@ -131,11 +131,8 @@ describe('3D LUT from a .cube file', () => {
     }
   });
 
-  test.each([
-    ['was never installed', []],
-    ['was removed', [{ key: 'lut:gone', cube: ['LUT_3D_SIZE 2', ...Array.from({ length: 8 }, () => '1 0 0')].join('\n'), remove: true }]],
-  ])('a layer whose LUT %s draws ungraded by it', async (_name, luts) => {
-    const actual = await render({ width: N, height: N, luts, layers: [{ picture, lut: { key: 'lut:gone', amount: 1 } }] });
+  test.each(GONE_LUT_CASES)('a layer whose LUT %s draws ungraded by it', async (_name, spec) => {
+    const actual = await render(spec);
     expect(maxDiff(actual, picture.data)).toBeLessThanOrEqual(1);
   });
 });

@@ -143,5 +143,10 @@ export function lutScene(cube: string, raw: Buffer): RenderSpec {
   return { width: W, height: W, luts: [{ key: 'lut:x', cube }], layers: [{ picture: pic, lut: { key: 'lut:x', amount: 1 } }] };
 }
 
-export const MISSING_LUT_SCENE: RenderSpec = { width: N, height: N, layers: [{ picture, lut: { key: 'lut:missing', amount: 1 } }] };
+const goneLut = (luts: RenderSpec['luts']): RenderSpec => ({ width: N, height: N, luts, layers: [{ picture, lut: { key: 'lut:gone', amount: 1 } }] });
+/** Layers whose LUT is not installed, which must draw ungraded by it. */
+export const GONE_LUT_CASES: [string, RenderSpec][] = [
+  ['was never installed', goneLut([])],
+  ['was removed', goneLut([{ key: 'lut:gone', cube: ['LUT_3D_SIZE 2', ...Array.from({ length: 8 }, () => '1 0 0')].join('\n'), remove: true }])],
+];
 export const EMPTY_SCENE: RenderSpec = { width: 8, height: 8, layers: [] };

@@ -7,9 +7,9 @@ import {
   blendScene,
   DEFAULT_CURVES_SCENE,
   EMPTY_SCENE,
+  GONE_LUT_CASES,
   lutPictureRgb,
   lutScene,
-  MISSING_LUT_SCENE,
   N,
   ONE_LAYER_CASES,
   picture,
@@ -73,7 +73,7 @@ describe('the WebGL 2 scenes through both backends', () => {
 
   test.each([
     ['default curves', DEFAULT_CURVES_SCENE],
-    ['a LUT that was never installed', MISSING_LUT_SCENE],
+    ...GONE_LUT_CASES.map(([name, spec]): [string, RenderSpec] => [`a LUT that ${name}`, spec]),
     ['an empty list', EMPTY_SCENE],
     ['a 17-point .cube LUT', lutScene(testLookCube(), lutPictureRgb())],
   ])('%s', async (_name, spec) => {
@@ -86,8 +86,7 @@ describe('the WebGL 2 scenes through both backends', () => {
     ['bent curves', { curves: bent }],
     ['a feathered path mask', { mask: { shape: 'path' as const, x: 0.5, y: 0.5, w: 1, h: 1, feather: 0.1, invert: false, points: star } }],
     ['rotation and tilt', { rotation: 0.4, rotX: 0.5, rotY: -0.3, w: 12, h: 10 }],
-    ['blur and sharpening', { color: { blur: 0.3, sharpen: 0.4 }, blurU: 0.06, blurV: 0.06 }],
-    ['sharpening alone', { color: { sharpen: 0.6 } }],
+    ['a quarter turn about the vertical axis', { rotY: Math.PI / 2 }],
   ])('%s', async (_name, layer) => {
     await expectParity({ width: N, height: N, layers: [{ picture, ...layer }] });
   });

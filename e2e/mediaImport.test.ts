@@ -225,6 +225,14 @@ describe('files made by the browser itself', () => {
       expect(index!.sync[i]).toBe(p.key ? 1 : 0);
       expect(Math.abs(index!.cts[i] - (p.time - start))).toBeLessThan(1e-6);
     });
+    // The recorder states no length: the import finds it by seeking far.
+    const [asset] = (await session.page.evaluate(
+      ([b]) => (window as unknown as { importBytes: (b: number[], n: string, t: string) => Promise<Record<string, unknown>[]> }).importBytes(b, 'rec.webm', 'video/webm'),
+      [bytes] as const,
+    )) as { kind: string; duration: number; width: number }[];
+    const last = index!.byTime[index!.byTime.length - 1];
+    expect(asset).toMatchObject({ kind: 'video', width: 320, height: 240 });
+    expect(Math.abs(asset.duration - (index!.cts[last] + index!.dur[last]))).toBeLessThan(0.1);
   });
 
   test('the rotation of a turned video matches how the browser draws it', async () => {

@@ -1,31 +1,14 @@
 import { zipSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
-import type {} from './pages/persistPage';
+import { describe, expect, test } from 'vitest';
+import { usePersistPage } from './persistSession';
 
-let session: PageSession;
-let page: Page;
+const pageOf = usePersistPage();
 
-beforeAll(async () => {
-  session = await openPage('/e2e/pages/persist.html');
-  page = session.page;
-});
 
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => window.persistReady === true);
-  await page.evaluate(() => window.persist.clearStorage());
-});
-
-afterAll(async () => {
-  await session?.close();
-  await closeBrowsers();
-});
 
 describe('orphan cleanup', () => {
   test('deletes exactly the files no project, snapshot, export job or write in flight uses', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { projectWithMedia, projectStore, store, registry, cleanup, held, open, useEditor, listAll } = window.persist;
       const stored = await projectWithMedia('stored', [{ fileName: 's1.mp4', bytes: 10 }]);
       stored.assets[0].proxyFileName = 's1_proxy.webm';
@@ -70,7 +53,7 @@ describe('orphan cleanup', () => {
   });
 
   test('an unreadable project stops the cleanup before anything is deleted', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { store, cleanup, createProject, listAll } = window.persist;
       await store.writeStoredFile('media', 'o1.mp4', new Uint8Array(10));
       await store.writeStoredFile('projects', 'bad.json', '{"tracks":');
@@ -89,7 +72,7 @@ describe('orphan cleanup', () => {
   });
 
   test('a save during a cleanup stops it before its next deletion', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { store, cleanup, saveQueue, open, createProject, state } = window.persist;
       for (let i = 0; i < 40; i++) await store.writeStoredFile('media', `o${i}.bin`, new Uint8Array(10));
       const p = open(createProject('saving'));
@@ -124,8 +107,10 @@ describe('orphan cleanup', () => {
     }
     const project = { id: 'old', name: 'Big', tracks: [], assets: names.map((f) => ({ id: f.split('.')[0], name: f, kind: 'video', fileName: f, mimeType: 'video/mp4', duration: 1, hasAudio: false, size: 1 })) };
     const bytes = zipSync({ 'project.json': new TextEncoder().encode(JSON.stringify(project)), ...media }, { level: 0 });
-    const r = await page.evaluate(async (b64) => {
-      const { importer, cleanup, fromBase64, store, createProject, sha256 } = window.persist;
+    const r = await pageOf().evaluate(async (b64) => {
+      const { importer, cleanup, fromBase64, store, createProject, sha256, state } = window.persist;
+      const deletedNames: string[] = [];
+      state.onRemove = (n) => deletedNames.push(n);
       const importing = importer.importProjectArchive(new Blob([fromBase64(b64)]));
       let done = false;
       void importing.finally(() => (done = true));
@@ -141,10 +126,13 @@ describe('orphan cleanup', () => {
       const imported = await importing;
       const hashes = [];
       for (const a of imported.assets) hashes.push(await sha256(await store.readStoredFile('media', a.fileName)));
-      return { outcomes, hashes, missing: imported.assets.filter((a) => a.missing).length };
+      return { outcomes, hashes, missing: imported.assets.filter((a) => a.missing).length, deletedNames };
     }, Buffer.from(bytes).toString('base64'));
     expect(r.outcomes.length).toBeGreaterThan(0);
-    expect(r.outcomes.every((o) => o === 'deleted 0' || o === 'Storage changed during cleanup — try again')).toBe(true);
+    // A new project document is complete before it is listed, so no cleanup finds it unreadable.
+    const safe = (o: string): boolean => o === 'deleted 0' || o === 'Storage changed during cleanup — try again';
+    expect(r.outcomes.filter((o) => !safe(o))).toEqual([]);
+    expect(r.deletedNames).toEqual([]);
     expect(r.missing).toBe(0);
     const { createHash } = await import('node:crypto');
     expect(r.hashes).toEqual(names.map((_, i) => createHash('sha256').update(new Uint8Array(3_000_000).fill(i + 1)).digest('hex')));

@@ -167,3 +167,19 @@ describe('reveal and karaoke', () => {
 test('a sticker of size 0.2 on a 1080-pixel frame fills a 268-pixel square', async () => {
   expect(await page.evaluate(() => window.overlaysPage.sticker({ char: '⭐', size: 0.2 }, 1080))).toEqual({ width: 268, height: 268 });
 });
+
+describe('shape rasters', () => {
+  // Centre, a point just inside the left edge, and the top-left corner.
+  const points: [number, number][] = [[0.5, 0.5], [0.003, 0.5], [0, 0]];
+  const style = { color: '#6aa5f8', borderColor: '#ff0000', radius: 0.2, w: 0.4, h: 0.3 };
+  test.each([
+    ['a rounded rectangle with a border', { ...style, form: 'rect' as const, borderWidth: 0.01 }, [[106, 165, 248, 255], [255, 0, 0, 255], 0]],
+    ['an ellipse without a border', { ...style, form: 'ellipse' as const, borderWidth: 0 }, [[106, 165, 248, 255], [106, 165, 248, 255], 0]],
+  ])('%s fills its extent of 0.4 × 1920 by 0.3 × 1080', async (_name, shape, [centre, edge, cornerAlpha]) => {
+    const r = await page.evaluate(([s, p]) => window.overlaysPage.shape(s, 1920, 1080, p), [shape, points] as const);
+    expect([r.width, r.height]).toEqual([768, 324]);
+    expect(r.at[0]).toEqual(centre);
+    expect(r.at[1]).toEqual(edge);
+    expect(r.at[2][3]).toBe(cornerAlpha);
+  });
+});

@@ -3,33 +3,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync, zipSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
-import type {} from './pages/persistPage';
+import { deflateSync, Zip, ZipPassThrough, zipSync } from 'fflate';
+import { afterAll, describe, expect, test } from 'vitest';
+import { usePersistPage } from './persistSession';
 
-let session: PageSession;
-let page: Page;
+const pageOf = usePersistPage();
+
 const work = mkdtempSync(join(tmpdir(), 'archive-'));
 const DEJAVU = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 
-beforeAll(async () => {
-  session = await openPage('/e2e/pages/persist.html');
-  page = session.page;
-});
-
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => window.persistReady === true);
-  await page.evaluate(() => window.persist.clearStorage());
-});
-
-afterAll(async () => {
-  await session?.close();
-  await closeBrowsers();
-  rmSync(work, { recursive: true, force: true });
-});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const sha256 = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
@@ -48,14 +31,14 @@ describe('archive export', () => {
       { fileName: 'c3.png', bytes: media(70_000) },
     ];
     const font = readFileSync(DEJAVU);
-    const r = await page.evaluate(
+    const r = await pageOf().evaluate(
       async ({ files, font }) => {
         const { projectWithMedia, open, archive, fonts, pickedFile, toBase64, fromBase64, useEditor, state } = window.persist;
         const p = await projectWithMedia('Export me', files);
         const entry = await fonts.addUserFont('DejaVu', [{ data: fromBase64(font), weight: '400' }]);
         // A missing file is left out and counted.
         p.assets.push({ ...p.assets[0], id: 'gone', fileName: 'gone.mp4' });
-        p.tracks[0].clips.push({ ...({} as never), id: 't', kind: 'text', start: 0, duration: 1, text: { fontFamily: entry.css } });
+        p.tracks[0].clips.push({ id: 't', kind: 'text', start: 0, duration: 1, text: { fontFamily: entry.css } } as never);
         open(p);
         const result = await archive.exportProjectArchive(useEditor.getState().project, 'Export me.framory');
         const file = await pickedFile('Export me.framory');
@@ -85,7 +68,7 @@ describe('archive export', () => {
   });
 
   test('a write that fails midway leaves the picked file as it was', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { projectWithMedia, archive, pickedFile, store } = window.persist;
       const p = await projectWithMedia('Keep', [{ fileName: 'k1.mp4', bytes: 200_000 }]);
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });
@@ -126,7 +109,7 @@ interface ImportOutcome {
 
 /** Imports the archive in the page; the outcome names the failure and what the store holds before and after. */
 async function importBytes(bytes: Uint8Array, limits?: { byteBudget?: number; maxMediaEntries?: number }): Promise<ImportOutcome> {
-  return page.evaluate(
+  return pageOf().evaluate(
     async ({ b64, limits }) => {
       const { importer, listAll, fromBase64, store } = window.persist;
       await store.writeStoredFile('media', 'bystander.mp4', new Uint8Array([1, 2, 3]));
@@ -162,7 +145,7 @@ describe('archive import', () => {
     const path = join(work, 'zipped.vxproj');
     execFileSync('zip', ['-q', '-r', '-9', path, 'project.json', 'media', '__MACOSX'], { cwd: root });
     expect(execFileSync('unzip', ['-Z1', path]).toString()).toMatch(/^media\/$/m);
-    const r = await page.evaluate(async (b64) => {
+    const r = await pageOf().evaluate(async (b64) => {
       const { importer, fromBase64, store, sha256 } = window.persist;
       const p = await importer.importProjectArchive(new Blob([fromBase64(b64)]));
       const hashes = [];
@@ -179,13 +162,13 @@ describe('archive import', () => {
     expect(r.media).toHaveLength(3);
   });
 
-  test('a round trip keeps media, links and fonts; a missing asset gets a file name of its own', async () => {
-    const r = await page.evaluate(async () => {
+  test('a round trip keeps media and links; a missing asset gets a file name of its own', async () => {
+    const r = await pageOf().evaluate(async (videoBytes) => {
       const { projectWithMedia, archive, importer, store, sha256, open, useEditor } = window.persist;
-      const p = await projectWithMedia('Trip', [{ fileName: 'v1.mp4', bytes: 50_000 }, { fileName: 'x1.m4a', bytes: 3000 }]);
+      const p = await projectWithMedia('Trip', [{ fileName: 'v1.mp4', base64: videoBytes }, { fileName: 'x1.m4a', bytes: 3000 }]);
       p.assets[0].extraAudioIds = ['x1'];
       p.assets.push({ ...p.assets[0], id: 'lost', fileName: 'lost.mp4', extraAudioIds: undefined });
-      p.tracks[0].clips.push({ ...({} as never), id: 'c1', kind: 'video', start: 0, duration: 1, assetId: 'v1', lut: { assetId: 'x1', amount: 1 } });
+      p.tracks[0].clips.push({ id: 'c1', kind: 'video', start: 0, duration: 1, assetId: 'v1', lut: { assetId: 'x1', amount: 1 } } as never);
       p.tracks[1].id = p.tracks[0].id;
       open(p);
       const current = useEditor.getState().project;
@@ -201,7 +184,7 @@ describe('archive import', () => {
         trackIds: imported.tracks.map((t) => t.id),
         originalTrackId: current.tracks[0].id,
       };
-    });
+    }, media(50_000).toString('base64'));
     expect(r.hashes[0]).toBe(r.hashes[1]);
     expect(r.links.extra).toEqual([r.links.audio]);
     expect(r.links.clip).toBe(r.links.video);
@@ -212,6 +195,26 @@ describe('archive import', () => {
     expect(r.lost.exists).toBe(false);
     expect(r.trackIds[0]).toBe(r.originalTrackId);
     expect(new Set(r.trackIds).size).toBe(r.trackIds.length);
+  });
+
+  test('a media name that stands twice in an archive is read once and leaves no stray file', async () => {
+    const parts: Uint8Array[] = [];
+    const zip = new Zip((err, data) => {
+      if (err) throw err;
+      parts.push(data);
+    });
+    for (const [name, bytes] of [['project.json', projectJson(['a.bin'])], ['media/a.bin', new Uint8Array([1, 1])], ['media/a.bin', new Uint8Array([2, 2, 2])]] as const) {
+      const entry = new ZipPassThrough(name);
+      zip.add(entry);
+      entry.push(bytes, true);
+    }
+    zip.end();
+    const r = await importBytes(Buffer.concat(parts));
+    expect(r.error).toBe('');
+    const added = r.after.filter((n) => !r.before.includes(n));
+    expect(added.filter((n) => n.startsWith('media/'))).toHaveLength(1);
+    const size = await pageOf().evaluate(async (name) => (await window.persist.store.readStoredFile('media', name)).size, added.find((n) => n.startsWith('media/'))!.slice(6));
+    expect(size).toBe(2);
   });
 
   test('an archive with one media entry over the limit is refused; a caller allowing more imports it', async () => {

@@ -61,7 +61,7 @@ describe('crash safety', () => {
       for (let i = 0; i < n; i++) {
         // Media and a long clip list make each document large enough to be caught mid-write.
         const p = await projectWithMedia(`p${i} v0`, [{ fileName: `m${i}.bin`, bytes: 1000 }]);
-        for (let c = 0; c < 3000; c++) p.tracks[0].clips.push({ ...({} as never), id: `c${c}`, kind: 'video', start: c, duration: 1, assetId: p.assets[0].id, name: 'clip' });
+        for (let c = 0; c < 3000; c++) p.tracks[0].clips.push({ id: `c${c}`, kind: 'video', start: c, duration: 1, assetId: p.assets[0].id, name: 'clip' } as never);
         await saveQueue.saveProject(open(p));
         out.push(p.id);
       }
@@ -117,4 +117,25 @@ describe('crash safety', () => {
     expect(Object.keys(opened.names).sort()).toEqual([...ids].sort());
     await last.close();
   }, 240_000);
+
+  test('a page that dies during a project\'s first save leaves no damaged entry behind', async () => {
+    const page = await openPersistPage();
+    const id = await page.evaluate(async () => {
+      const { clearStorage, saveQueue, open, createProject, state } = window.persist;
+      await clearStorage();
+      await saveQueue.saveProject(open(createProject('kept')));
+      const p = open(createProject('never finished'));
+      state.hangDocumentWrites = true;
+      void saveQueue.saveProject(p);
+      await new Promise((r) => setTimeout(r, 300));
+      return p.id;
+    });
+    await page.close();
+    const again = await openPersistPage();
+    const opened = await openEvery(again);
+    await again.close();
+    expect(opened.broken).toEqual([]);
+    expect(Object.values(opened.names)).toEqual(['kept']);
+    expect(Object.keys(opened.names)).not.toContain(id);
+  });
 });

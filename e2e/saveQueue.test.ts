@@ -1,27 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
-import type {} from './pages/persistPage';
+import { describe, expect, test } from 'vitest';
+import { usePersistPage } from './persistSession';
 
-let session: PageSession;
-let page: Page;
+const pageOf = usePersistPage();
 
-beforeAll(async () => {
-  session = await openPage('/e2e/pages/persist.html');
-  page = session.page;
-});
 
-beforeEach(async () => {
-  // A fresh page: the queue's memories (failed saves, warnings shown, the link) last a page's life.
-  await page.reload();
-  await page.waitForFunction(() => window.persistReady === true);
-  await page.evaluate(() => window.persist.clearStorage());
-});
-
-afterAll(async () => {
-  await session?.close();
-  await closeBrowsers();
-});
 
 const WARNING = 'The browser could not save the project. Save it to a file so the work is not lost.';
 
@@ -30,7 +12,7 @@ describe('save queue', () => {
     ['the second snapshot is still current', false, ['dirty', 'saving', 'saved']],
     ['the user edits after the second save', true, ['dirty', 'saving', 'dirty']],
   ])('two saves back to back write in order; %s', async (_, editAfter, states) => {
-    const r = await page.evaluate(async (editAfter) => {
+    const r = await pageOf().evaluate(async (editAfter) => {
       const { saveQueue, useEditor, open, createProject, state } = window.persist;
       const a = open(createProject('first'));
       const states: string[] = [];
@@ -56,11 +38,11 @@ describe('save queue', () => {
   });
 
   test('a failed write gives "error", keeps the stored copy, and warns once', async () => {
-    const r = await page.evaluate(async (warning) => {
+    const r = await pageOf().evaluate(async (warning) => {
       const { saveQueue, useEditor, open, createProject, state, projectStore } = window.persist;
       const p = open(createProject('good copy'));
       await saveQueue.saveProject(p);
-      state.failWrites = new RegExp(`^${p.id}\\.json$`);
+      state.failWrites = new RegExp(`^${p.id}\\.json`);
       const toasts: (string | null)[] = [];
       const results: boolean[] = [];
       for (let i = 0; i < 3; i++) {
@@ -87,10 +69,10 @@ describe('save queue', () => {
   });
 
   test('a failed save of another project than the current one blocks cleanup until cleared', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { saveQueue, open, createProject, state } = window.persist;
       const a = open(createProject('a'));
-      state.failWrites = new RegExp(`^${a.id}\\.json$`);
+      state.failWrites = new RegExp(`^${a.id}\\.json`);
       await saveQueue.saveProject(a);
       state.failWrites = null;
       open(createProject('b'));
@@ -102,11 +84,11 @@ describe('save queue', () => {
   });
 
   test('the warning is kept back while the current project is linked, and shown for another project', async () => {
-    const r = await page.evaluate(async (warning) => {
+    const r = await pageOf().evaluate(async (warning) => {
       const { saveQueue, linked, useEditor, open, createProject, state } = window.persist;
       const a = open(createProject('linked one'));
       await linked.linkProjectFile();
-      state.failWrites = /^(?!.*\.framory$).*\.json$/;
+      state.failWrites = /\.json(\.part)?$/;
       useEditor.getState().showToast(null);
       await saveQueue.saveProject(a);
       const whileLinked = useEditor.getState().toast;
@@ -119,7 +101,7 @@ describe('save queue', () => {
   });
 
   test('saveUntilStable gives up after five saves while the user keeps editing, and succeeds when edits stop', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { saveQueue, useEditor, open, createProject, state } = window.persist;
       open(createProject('busy'));
       let n = 0;
@@ -143,7 +125,7 @@ describe('project list', () => {
     [4000, 'from the list'],
     [6000, 'from the document'],
   ])('a document modified %i ms after its entry is listed %s', async (lag, source) => {
-    const name = await page.evaluate(async (lag) => {
+    const name = await pageOf().evaluate(async (lag) => {
       const { projectStore, store, createProject } = window.persist;
       const p = createProject('from the document');
       await projectStore.writeProject(p);
@@ -158,10 +140,10 @@ describe('project list', () => {
   });
 
   test('stray and broken documents are listed as damaged under their previous name, and never deleted', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { projectStore, store, createProject } = window.persist;
       const good = createProject('good');
-      good.tracks[0].clips.push({ ...({} as never), id: 'c', start: 2, duration: 3 });
+      good.tracks[0].clips.push({ id: 'c', start: 2, duration: 3 } as never);
       await projectStore.writeProject(good);
       const broken = createProject('was fine');
       await projectStore.writeProject(broken);
@@ -189,7 +171,7 @@ describe('project list', () => {
 
 describe('linked project file', () => {
   test('linking writes the archive; a link made for A sleeps while B is open and rewrites A after its next save', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { linked, saveQueue, useEditor, open, createProject, pickedFile, projectStore } = window.persist;
       const a = open(createProject('Project A'));
       await saveQueue.saveProject(a);
@@ -219,13 +201,13 @@ describe('linked project file', () => {
   });
 
   test('a failed save rewrites the linked file at once', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { linked, saveQueue, useEditor, open, createProject, pickedFile, state } = window.persist;
       const p = open(createProject('Disk copy'));
       await linked.linkProjectFile();
       const before = (await pickedFile('Disk copy.framory')).lastModified;
       await new Promise((r) => setTimeout(r, 20));
-      state.failWrites = new RegExp(`^${p.id}\\.json$`);
+      state.failWrites = new RegExp(`^${p.id}\\.json`);
       useEditor.getState().renameProject('Disk copy 2');
       const ok = await saveQueue.saveProject();
       await new Promise((r) => setTimeout(r, 50));
@@ -235,7 +217,7 @@ describe('linked project file', () => {
   });
 
   test('rewrite failures toast once per streak, and again after a success', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { linked, useEditor, open, createProject, state } = window.persist;
       open(createProject('Streak'));
       await linked.linkProjectFile();
@@ -258,7 +240,7 @@ describe('linked project file', () => {
   });
 
   test('a rewrite that had to leave media out is no success and names what is missing', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await pageOf().evaluate(async () => {
       const { linked, useEditor, open, projectWithMedia, store } = window.persist;
       const p = open(await projectWithMedia('Holes', [{ fileName: 'aaa.mp4' }, { fileName: 'bbb.mp4' }]));
       await store.removeStoredFile('media', p.assets[1].fileName);
@@ -276,7 +258,7 @@ describe('linked project file', () => {
     ['cancel', false, 'Saving'],
     ['none', false, 'download'],
   ])('a picker answering %s links nothing', async (mode, expected, kind) => {
-    const r = await page.evaluate(async (mode) => {
+    const r = await pageOf().evaluate(async (mode) => {
       const { linked, open, createProject, state, useEditor } = window.persist;
       state.picker = mode as 'cancel' | 'none';
       open(createProject('No link'));

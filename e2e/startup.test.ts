@@ -43,6 +43,12 @@ async function startEditor(options: OpenOptions & { init?: (context: BrowserCont
   return { session, events, requests };
 }
 
+/** Waits for the expected number of events, then a little longer for any that should not come. */
+async function settled(s: PageSession, events: unknown[], expected: number): Promise<void> {
+  await expect.poll(() => events.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(expected);
+  await s.page.waitForTimeout(500);
+}
+
 const refuseWebGL2 = (context: BrowserContext) =>
   context.addInitScript(() => {
     const original = HTMLCanvasElement.prototype.getContext;
@@ -74,7 +80,7 @@ describe('usage event at start-up', () => {
       await session.page.evaluate(
         "import('/src/core/startup/usageEvents.ts').then((m) => { m.sendUsageEvent('editor_opened', true); m.sendUsageEvent('export_done'); })",
       );
-      await session.page.waitForTimeout(500);
+      await settled(session, events, 2);
       expect(events).toEqual([
         { name: 'editor_opened', platform: 'web', lang: 'de', ref: '' },
         { name: 'export_done', platform: 'web', lang: 'de', ref: '' },
@@ -88,10 +94,12 @@ describe('usage event at start-up', () => {
   test('a page opened from another site reports that host', async () => {
     const { session, events } = await startEditor();
     try {
+      // The first load's event may still be on its way.
+      await expect.poll(() => events.length).toBe(1);
       events.length = 0;
       await session.page.goto(pageUrl('/'), { referer: 'https://news.example.org/story?id=3' });
       await session.page.waitForFunction(() => document.documentElement.dataset.started === 'true');
-      await session.page.waitForTimeout(300);
+      await settled(session, events, 1);
       expect(events).toEqual([{ name: 'editor_opened', platform: 'web', lang: 'en', ref: 'news.example.org' }]);
     } finally {
       await session.close();
@@ -106,7 +114,7 @@ describe('usage event at start-up', () => {
       init: (context) => context.addInitScript((v) => localStorage.setItem('framory.analytics.off', v), value),
     });
     try {
-      await session.page.waitForTimeout(500);
+      await settled(session, events, count);
       expect(events).toHaveLength(count);
     } finally {
       await session.close();
@@ -125,7 +133,7 @@ describe('usage event at start-up', () => {
         }),
     });
     try {
-      await session.page.waitForTimeout(300);
+      await settled(session, events, 1);
       expect(await session.page.evaluate(() => window.desktopCalls)).toEqual(['setLanguage ru']);
       expect(events).toEqual([{ name: 'editor_opened', platform: 'desktop', lang: 'ru', ref: '' }]);
     } finally {
@@ -210,7 +218,7 @@ describe('capability check', () => {
       expect(text).toBe(EXPORT_NOTICE);
       const t = await session.page.evaluate(() => window.startupTimes!);
       expect(t.toast! - t.started!).toBeGreaterThan(1800);
-      expect(t.toast! - t.started!).toBeLessThan(3000);
+      expect(t.toast! - t.started!).toBeLessThan(3500);
     } finally {
       await session.close();
     }

@@ -20,6 +20,9 @@ declare module 'vitest' {
 
 let server: ViteDevServer | undefined;
 
+/** Dependencies bundled before any page asks: discovering them mid-run reloads pages. */
+export const PREBUNDLED_DEPS = ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'zustand', 'zustand/vanilla'];
+
 /** One Vite dev server on 127.0.0.1 serves the editor and the test pages under /e2e/pages/. */
 export async function setup(project: TestProject): Promise<void> {
   const missing = ensureBrowserTools({ install: false });
@@ -39,7 +42,7 @@ export async function setup(project: TestProject): Promise<void> {
     // reloading pages in the middle of a test.
     optimizeDeps: {
       noDiscovery: true,
-      include: ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'zustand', 'zustand/vanilla'],
+      include: PREBUNDLED_DEPS,
     },
     plugins: [
       {

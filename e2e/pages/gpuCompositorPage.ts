@@ -61,6 +61,7 @@ function installLuts(b: CompositorBackend | Compositor, luts: RenderSpec['luts']
   for (const lut of luts ?? []) {
     const strip = lutToStrip(parseCubeLut(lut.cube));
     b.setLut(lut.key, new ImageData(strip.pixels as Uint8ClampedArray<ArrayBuffer>, strip.width, strip.height), strip.width, strip.height);
+    if (lut.remove) b.setLut(lut.key, null, 0, 0);
   }
 }
 

@@ -169,6 +169,11 @@ async function audioAssets(video: FixtureSpec, silentVideo: FixtureSpec, wav: Fi
   };
 }
 
-Object.assign(window, { audioAssets, importFixtures, relink, rotationCheck, recordWebm, normalizeSvgText });
+async function importBytes(bytes: number[], name: string, type: string) {
+  const { assets } = await createAssetsFromFiles([new File([Uint8Array.from(bytes)], name, { type })]);
+  return assets.map(summary);
+}
+
+Object.assign(window, { audioAssets, importBytes, importFixtures, relink, rotationCheck, recordWebm, normalizeSvgText });
 document.body.dataset.ready = 'true';
 

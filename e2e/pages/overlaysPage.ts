@@ -1,9 +1,10 @@
 // Test page: overlay rasters drawn with fonts loaded from bytes, read back as pixels.
 import { addUserFont } from '../../src/core/fonts/userFonts';
 import { defaultTextStyle } from '../../src/core/model/defaults';
-import type { Clip, StickerStyle, TextStyle } from '../../src/core/model/types';
+import type { Clip, ShapeStyle, StickerStyle, TextStyle } from '../../src/core/model/types';
 import { OverlayTextureCache } from '../../src/engine/overlays/OverlayTextureCache';
 import { context2d, makeOverlayCanvas, type OverlayCanvas } from '../../src/engine/overlays/overlayCanvas';
+import { renderShapeCanvas } from '../../src/engine/overlays/renderShapeCanvas';
 import { renderStickerCanvas } from '../../src/engine/overlays/renderStickerCanvas';
 import { layoutText, renderTextCanvas } from '../../src/engine/overlays/renderTextCanvas';
 
@@ -52,6 +53,14 @@ const api = {
   sticker(style: StickerStyle, H: number) {
     const r = renderStickerCanvas(style, H);
     return { width: r.width, height: r.height };
+  },
+
+  /** A shape raster's size and the colours at a few points given as fractions of it. */
+  shape(style: ShapeStyle, W: number, H: number, points: [number, number][]) {
+    const r = renderShapeCanvas(style, W, H);
+    const ctx = context2d(r.canvas);
+    const at = points.map(([fx, fy]) => Array.from(ctx.getImageData(Math.min(r.width - 1, Math.floor(fx * r.width)), Math.min(r.height - 1, Math.floor(fy * r.height)), 1, 1).data));
+    return { width: r.width, height: r.height, at };
   },
 
   /** Draws of a cache over a series of calls, counted by raster identity. */

@@ -30,6 +30,8 @@ const state = {
   writes: [] as WriteRecord[],
   onDocumentWrite: null as (() => void) | null,
   onRemove: null as ((name: string) => void) | null,
+  /** Writes of project documents never finish, as when the page dies mid-write. */
+  hangDocumentWrites: false,
 };
 
 const createWritable = FileSystemFileHandle.prototype.createWritable;
@@ -37,7 +39,14 @@ FileSystemFileHandle.prototype.createWritable = async function (this: FileSystem
   if (state.failWrites?.test(this.name)) throw new DOMException('injected failure', 'QuotaExceededError');
   const writable = await createWritable.call(this, options);
   const file = this.name;
-  if (file.endsWith('.json') && file !== 'index.json') {
+  if (state.hangDocumentWrites && /\.json(\.part)?$/.test(file) && file !== 'index.json') {
+    const write = writable.write.bind(writable);
+    writable.write = async (data: FileSystemWriteChunkType) => {
+      await write(data);
+      await new Promise(() => undefined);
+    };
+  }
+  if (/\.json(\.part)?$/.test(file) && file !== 'index.json') {
     state.onDocumentWrite?.();
     const write = writable.write.bind(writable);
     writable.write = async (data: FileSystemWriteChunkType) => {

@@ -90,9 +90,8 @@ export async function cleanupOrphans(current: Project, others: readonly Project[
   }
   for (const dir of [PROJECTS_DIR, MEDIA_DIR, PROXIES_DIR, STRIPS_DIR]) {
     for (const name of await listStoredFiles(dir)) {
-      // The swap file of a write still in flight belongs to that write.
-      if (!isSwap(name) || isBeingWritten(name.slice(0, -SWAP_SUFFIX.length))) continue;
-      await remove(dir, name, false);
+      // The platform refuses to delete the swap file of a write still open; that failure is passed over.
+      if (isSwap(name)) await remove(dir, name, false);
     }
   }
 

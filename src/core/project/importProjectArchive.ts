@@ -190,11 +190,11 @@ export async function importProjectArchive(archive: Blob | Uint8Array<ArrayBuffe
   const created: string[] = [];
   let open: FileSystemWritableFileStream | null = null;
   try {
-    // Entry name → the stored file written for it (a later entry of the same name wins).
+    // Entry name → the stored file written for it; a repeated name is read once.
     const stored = new Map<string, string>();
     let written = 0;
     for (const { entry, rest } of mediaEntries) {
-      if (entry.encrypted || (entry.compression !== 0 && entry.compression !== 8)) continue;
+      if (stored.has(rest) || entry.encrypted || (entry.compression !== 0 && entry.compression !== 8)) continue;
       const target = mediaFileName(newId(), rest);
       markWriting(target);
       created.push(target);

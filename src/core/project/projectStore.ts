@@ -1,6 +1,14 @@
 // Project documents and the list of their summaries in the private file store.
 import type { Project } from '../model/types';
-import { listStoredFiles, PROJECTS_DIR, readStoredFile, removeStoredFileQuietly, writeStoredFile } from '../storage/privateStore';
+import {
+  listStoredFiles,
+  PROJECTS_DIR,
+  readStoredFile,
+  removeStoredFileQuietly,
+  storageDir,
+  storedFileExists,
+  writeStoredFile,
+} from '../storage/privateStore';
 import { bumpStorageGeneration } from '../storage/writeRegistry';
 import {
   INDEX_FILE,
@@ -77,11 +85,42 @@ export function updateProjectIndex(change: (list: ProjectSummary[]) => ProjectSu
   });
 }
 
+/** Not a document name, so a piece left by a crash is never listed. */
+const NEW_DOCUMENT_SUFFIX = '.part';
+
+interface MovableHandle {
+  move?: (name: string) => Promise<void>;
+}
+
+/**
+ * A document's first write: the platform creates the file empty before the bytes land, so a crash
+ * in between would leave a project that lists as damaged. The text goes to a side file that is
+ * renamed once complete.
+ */
+async function writeNewDocument(name: string, text: string): Promise<void> {
+  const side = name + NEW_DOCUMENT_SUFFIX;
+  await writeStoredFile(PROJECTS_DIR, side, text);
+  try {
+    const handle = (await (await storageDir(PROJECTS_DIR)).getFileHandle(side)) as FileSystemFileHandle & MovableHandle;
+    if (typeof handle.move !== 'function') {
+      await writeStoredFile(PROJECTS_DIR, name, text);
+      await removeStoredFileQuietly(PROJECTS_DIR, side);
+      return;
+    }
+    await handle.move(name);
+  } catch (e) {
+    await removeStoredFileQuietly(PROJECTS_DIR, side);
+    throw e;
+  }
+}
+
 export async function writeProject(project: Project): Promise<void> {
   bumpStorageGeneration();
   const copy: Project = { ...project, updatedAt: Date.now() };
   const text = JSON.stringify(copy);
-  await writeStoredFile(PROJECTS_DIR, projectFileName(copy.id), text);
+  const name = projectFileName(copy.id);
+  if (await storedFileExists(PROJECTS_DIR, name)) await writeStoredFile(PROJECTS_DIR, name, text);
+  else await writeNewDocument(name, text);
   const summary = summarizeProject(copy, utf8.encode(text).length);
   await updateProjectIndex((list) => [...list.filter((e) => e.id !== copy.id), summary]);
 }

@@ -22,7 +22,13 @@ export async function decodeWindow(asset: Asset, start: number, length: number):
     return null;
   }
   const frames = Math.max(1, Math.round(length * rate));
-  const channels = await reader.readChannelsYielding(start, frames);
+  let channels: Float32Array[];
+  try {
+    channels = await reader.readChannelsYielding(start, frames);
+  } catch {
+    // The file went away or a range did not decode: this window is unreadable, later ones may not be.
+    return null;
+  }
   if (channels.length === 0) return null;
   const buffer = context.createBuffer(channels.length, frames, rate);
   channels.forEach((ch, c) => buffer.getChannelData(c).set(ch));

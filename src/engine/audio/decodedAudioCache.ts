@@ -109,8 +109,8 @@ export function getDecodedAudio(asset: Asset): Promise<AudioBuffer | null> {
   if (failedAt !== undefined && Date.now() - failedAt < DECODE_FAILURE_MS) return Promise.resolve(null);
   const cached = peekDecodedAudio(asset.id);
   if (cached) return Promise.resolve(cached);
-  const running = inFlight.get(asset.id);
-  if (running) return running;
+  const shared = inFlight.get(asset.id);
+  if (shared) return shared;
   const decode = limited(() => decodeAssetAudio(asset));
   inFlight.set(asset.id, decode);
   void decode.finally(() => {

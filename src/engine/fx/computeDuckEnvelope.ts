@@ -65,6 +65,17 @@ async function collectFromReader(peaks: Float32Array, asset: Asset, clips: Voice
   }
 }
 
+async function collectAssetPeaks(peaks: Float32Array, asset: Asset, clips: VoiceClip[]): Promise<void> {
+  if (isTooLongToDecode(asset)) {
+    await collectFromReader(peaks, asset, clips);
+    return;
+  }
+  const buffer = await getDecodedAudio(asset);
+  if (!buffer) return;
+  const samples = buffer.getChannelData(0);
+  for (const { clip, trackVolume } of clips) collectClipPeaks(peaks, clip, samples, buffer.sampleRate, 0, DECODED_STEP, trackVolume, 0, clip.duration);
+}
+
 /** Gain per 50 ms of the ducked tracks, or null when the project has no voice or no ducked track. */
 export async function computeDuckEnvelope(project: Project): Promise<DuckEnvelope | null> {
   const ducked = project.tracks.filter((t) => t.mixer.duck && t.mixer.duckAmount > 0.01);
@@ -93,14 +104,11 @@ export async function computeDuckEnvelope(project: Project): Promise<DuckEnvelop
   }
   for (const [assetId, clips] of byAsset) {
     const asset = project.assets.find((a) => a.id === assetId)!;
-    if (isTooLongToDecode(asset)) {
-      await collectFromReader(peaks, asset, clips);
-      continue;
+    try {
+      await collectAssetPeaks(peaks, asset, clips);
+    } catch {
+      // A source that cannot be read is left out; the other voices still duck.
     }
-    const buffer = await getDecodedAudio(asset);
-    if (!buffer) continue;
-    const samples = buffer.getChannelData(0);
-    for (const { clip, trackVolume } of clips) collectClipPeaks(peaks, clip, samples, buffer.sampleRate, 0, DECODED_STEP, trackVolume, 0, clip.duration);
   }
   const envelope = duckEnvelopeFromPeaks(peaks);
   cache.set(key, envelope);

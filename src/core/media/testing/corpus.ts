@@ -27,7 +27,7 @@ export const MOV_THREE_AAC = (): string =>
     ...H264_BFRAMES, '-c:a', 'aac', '-b:a', '96k', '{out}',
   ]);
 
-/** ffmpeg's rotate tag is a clockwise display rotation; the matrix it writes turns the other way. */
+/** ffmpeg's rotate tag: the picture is shown turned that many degrees clockwise. */
 export const ROTATED = (): string =>
   makeFixture('rotated.mp4', 'ffmpeg', ['-i', MP4_CORPUS['h264-bframes-faststart'](), '-c', 'copy', '-metadata:s:v', 'rotate=90', '{out}']);
 

@@ -1,3 +1,4 @@
+import { LOOK_COEFFICIENTS, lookTableSource } from '../lookCoefficients';
 import { floatLiteral as f, SHADER_CONSTANTS as K } from '../shaderConstants';
 
 export const LAYER_VERTEX_GLSL = `#version 300 es
@@ -57,30 +58,11 @@ vec3 hueShift(vec3 c, float a) {
   return c * ca + cross(k, c) * sin(a) + k * dot(k, c) * (1.0 - ca);
 }
 
+${lookTableSource('vec3', (name, n, values) => `const vec3 ${name}[${n}] = vec3[${n}](${values});`, f)}
+
 vec3 applyLook(vec3 c, int code) {
-  float l = luma(c);
-  vec3 r = c;
-  if (code == 1) {
-    r = mix(vec3(l), c, 0.92);
-    r = (r - 0.5) * 1.12 + 0.5;
-    r += vec3(-0.02, 0.0, 0.03) * (1.0 - l) + vec3(0.03, 0.015, -0.02) * l;
-  } else if (code == 2) {
-    r = c + vec3(0.06, 0.02, -0.07) * l + vec3(-0.05, 0.01, 0.08) * (1.0 - l);
-    r = (r - 0.5) * 1.08 + 0.5;
-  } else if (code == 3) {
-    r = c * vec3(1.05, 0.97, 0.88) + vec3(0.04, 0.02, 0.0);
-    r = mix(vec3(l), r, 0.85);
-    r = (r - 0.5) * 0.92 + 0.52;
-  } else if (code == 4) {
-    r = vec3((l - 0.5) * 1.25 + 0.5);
-  } else if (code == 5) {
-    r = vec3(1.07 * l + 0.06, 0.95 * l + 0.02, 0.74 * l);
-  } else if (code == 6) {
-    r = c * vec3(0.94, 1.0, 1.08) + vec3(0.0, 0.01, 0.04);
-  } else if (code == 7) {
-    r = c * vec3(1.08, 1.0, 0.92) + vec3(0.03, 0.01, 0.0);
-  }
-  return r;
+  int k = code >= 1 && code < ${LOOK_COEFFICIENTS.length} ? code : 0;
+  return c * LOOK_C[k] + luma(c) * LOOK_L[k] + LOOK_O[k];
 }
 
 vec3 applyLut(vec3 c, float amount) {

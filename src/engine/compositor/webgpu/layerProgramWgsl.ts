@@ -1,4 +1,5 @@
 import { LAYER_UNIFORMS } from '../layerUniforms';
+import { LOOK_COEFFICIENTS, lookTableSource } from '../lookCoefficients';
 import { floatLiteral as f, SHADER_CONSTANTS as K } from '../shaderConstants';
 
 const STRUCT_FIELDS = LAYER_UNIFORMS.map((u) => `  ${u.wgsl}: vec${u.length}f,`).join('\n');
@@ -59,30 +60,11 @@ fn hueShift(c: vec3f, a: f32) -> vec3f {
   return c * ca + cross(k, c) * sin(a) + k * dot(k, c) * (1.0 - ca);
 }
 
+${lookTableSource('vec3f', (name, n, values) => `const ${name} = array<vec3f, ${n}>(${values});`, f)}
+
 fn applyLook(c: vec3f, code: i32) -> vec3f {
-  let l = luma(c);
-  var r = c;
-  if (code == 1) {
-    r = mix(vec3f(l), c, 0.92);
-    r = (r - 0.5) * 1.12 + 0.5;
-    r += vec3f(-0.02, 0.0, 0.03) * (1.0 - l) + vec3f(0.03, 0.015, -0.02) * l;
-  } else if (code == 2) {
-    r = c + vec3f(0.06, 0.02, -0.07) * l + vec3f(-0.05, 0.01, 0.08) * (1.0 - l);
-    r = (r - 0.5) * 1.08 + 0.5;
-  } else if (code == 3) {
-    r = c * vec3f(1.05, 0.97, 0.88) + vec3f(0.04, 0.02, 0.0);
-    r = mix(vec3f(l), r, 0.85);
-    r = (r - 0.5) * 0.92 + 0.52;
-  } else if (code == 4) {
-    r = vec3f((l - 0.5) * 1.25 + 0.5);
-  } else if (code == 5) {
-    r = vec3f(1.07 * l + 0.06, 0.95 * l + 0.02, 0.74 * l);
-  } else if (code == 6) {
-    r = c * vec3f(0.94, 1.0, 1.08) + vec3f(0.0, 0.01, 0.04);
-  } else if (code == 7) {
-    r = c * vec3f(1.08, 1.0, 0.92) + vec3f(0.03, 0.01, 0.0);
-  }
-  return r;
+  let k = select(0, code, code >= 1 && code < ${LOOK_COEFFICIENTS.length});
+  return c * LOOK_C[k] + luma(c) * LOOK_L[k] + LOOK_O[k];
 }
 
 fn applyLut(c: vec3f, amount: f32) -> vec3f {

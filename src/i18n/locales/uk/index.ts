@@ -1,23 +1,10 @@
 import type { LocaleCatalog } from '../../languages';
+import { mergeCatalogGroups } from '../../mergeCatalogGroups';
 import { group1, group2 } from './groups1to2';
 import { group3, group4, group5, group6 } from './groups3to6';
 import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 
-/**
- * Ukrainian. Spread in group order: a key repeated in a later group keeps its first place and
- * takes the later group's text.
- */
-export const uk: LocaleCatalog = {
-  ...group1,
-  ...group2,
-  ...group3,
-  ...group4,
-  ...group5,
-  ...group6,
-  ...group7,
-  ...group8,
-  ...group9,
-  ...group10,
-  ...group11,
-  ...group12,
-};
+/** Ukrainian. */
+export const uk: LocaleCatalog = mergeCatalogGroups([
+  group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12,
+]);

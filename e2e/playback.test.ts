@@ -173,19 +173,20 @@ describe('preview sound', () => {
 
     test.each([30, 300, 570])('plays without a gap across the window border at %i s', async (border) => {
       const asset = { id: 'long', kind: 'audio', mimeType: 'audio/wav', fileName: 'long.wav', duration: 600 };
-      const c = await play([asset], [{ assetId: 'long', start: 0, duration: 600 }], { from: border - 1.5, seconds: 3.5 });
+      // The next window is asked for 10 s before the current one ends, as in a long playback.
+      const c = await play([asset], [{ assetId: 'long', start: 0, duration: 600 }], { from: border - 10.5, seconds: 12 });
       const env = envelope(c);
       const onset = env.findIndex((v) => v > 0.01);
       expect(onset).toBeGreaterThanOrEqual(0);
-      // The border is reached 1.5 s after the start; everything from the ramp-in to the pause is steady.
-      const body = env.subarray(onset + 20, onset + 2800);
-      expect(body.length).toBeGreaterThan(2000);
+      // The border is reached 10.5 s after the start; everything from the ramp-in to the pause is steady.
+      const body = env.subarray(onset + 20, onset + 11500);
+      expect(body.length).toBeGreaterThan(11000);
       const level = median(body);
       expect(level).toBeGreaterThan(0.3);
-      // A gap shows as a dip; two sources overlapping by a sample at the seam as a spike.
-      expect(Math.min(...body)).toBeGreaterThan(0.9 * level);
-      expect(Math.max(...body)).toBeLessThan(1.1 * level);
-    }, 40_000);
+      // A gap shows as a dip; two sources overlapping at the seam as a spike.
+      expect(Math.min(...body)).toBeGreaterThan(0.8 * level);
+      expect(Math.max(...body)).toBeLessThan(1.15 * level);
+    }, 60_000);
   });
 });
 

@@ -179,6 +179,8 @@ async function play(project: Project, options: PlayOptions) {
   await waitMs(1500);
   watchFrames = true;
   tap!.port.postMessage(true);
+  // The tap hears the switch on its own thread; it must be recording before the first sound.
+  await waitMs(250);
   player.play();
   const started = performance.now();
   if (options.muteAt !== undefined) {

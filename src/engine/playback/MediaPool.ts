@@ -135,11 +135,6 @@ export class MediaPool {
     this.now = options.now ?? (() => performance.now());
   }
 
-  /** The master gain, where the track strips end; null before the audio graph exists. */
-  get masterInput(): AudioNode | null {
-    return this.master;
-  }
-
   ensureAudioContext(): BaseAudioContext {
     if (this.audioCtx) return this.audioCtx;
     const ctx = this.useSharedContext ? getAudioContext() : new AudioContext();

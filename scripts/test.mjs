@@ -28,9 +28,11 @@ const browserWorkers = String(Math.max(2, Math.min(5, Math.floor(availableParall
 
 function runProject(name, extra) {
   const json = join(outDir, `${name}.json`);
+  // The project's own worker count wins over one given on the command line.
+  const own = extra.some((a) => a.startsWith('--maxWorkers')) ? passthrough.filter((a) => !a.startsWith('--maxWorkers')) : passthrough;
   const r = spawnSync(
     process.execPath,
-    [vitest, 'run', '--project', name, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`, ...extra, ...passthrough],
+    [vitest, 'run', '--project', name, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`, ...extra, ...own],
     { stdio: 'inherit', env: process.env },
   );
   let counts = { passed: 0, failed: 0, skipped: 0 };
@@ -51,7 +53,13 @@ const results = [];
 if (!e2eOnly) results.push(runProject('unit', []));
 // A --maxWorkers given on the command line wins.
 const workersGiven = passthrough.some((a) => a.startsWith('--maxWorkers'));
-if (!unitOnly) results.push(runProject('e2e', workersGiven ? [] : [`--maxWorkers=${browserWorkers}`]));
+if (!unitOnly) {
+  // A file filter may leave one of the two browser projects without files.
+  const filtered = passthrough.some((a) => !a.startsWith('-'));
+  const noFiles = filtered ? ['--passWithNoTests'] : [];
+  results.push(runProject('e2e', [...(workersGiven ? [] : [`--maxWorkers=${browserWorkers}`]), ...noFiles]));
+  results.push(runProject('e2e-alone', ['--maxWorkers=1', ...noFiles]));
+}
 
 const total = results.reduce(
   (a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }),

@@ -21,7 +21,7 @@ let work = '';
 export function usePlaybackPage(): void {
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'playback-'));
-    session = await openPage('/e2e/pages/playback.html', { watchdogMs: 280_000 });
+    session = await openPage('/e2e/pages/playback.html');
     await session.page.waitForFunction(() => window.playbackReady === true);
     await session.page.evaluate(() => (window.playbackTest as { setup(): Promise<void> }).setup());
   }, 60_000);

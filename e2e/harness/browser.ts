@@ -71,7 +71,7 @@ export interface PageSession {
 
 export interface OpenOptions extends BrowserContextOptions {
   profile?: Profile;
-  /** Watchdog outside the page: the context is closed when the test runs longer. */
+  /** Watchdog outside the page: the context is closed when the session (often a whole file) runs longer. */
   watchdogMs?: number;
   /** Runs before navigation (routes, init scripts). */
   prepare?: (context: BrowserContext, page: Page) => Promise<void>;
@@ -79,7 +79,7 @@ export interface OpenOptions extends BrowserContextOptions {
 
 /** Opens a path of the test server in a fresh context of the shared browser. */
 export async function openPage(path: string, options: OpenOptions = {}): Promise<PageSession> {
-  const { profile = 'gl', watchdogMs = 150_000, prepare, ...contextOptions } = options;
+  const { profile = 'gl', watchdogMs = 600_000, prepare, ...contextOptions } = options;
   const browser = await sharedBrowser(profile);
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();

@@ -1,5 +1,5 @@
 // Test page: the channel strip rendered offline, and the real player with its master output tapped.
-import { createClip, createProject } from '../../src/core/model/factories';
+import { createClip, createProject, createShapeClip } from '../../src/core/model/factories';
 import type { Asset, Clip, Project, TrackMixer } from '../../src/core/model/types';
 import { writeStoredFile } from '../../src/core/storage/privateStore';
 import { useEditor } from '../../src/core/store/useEditor';
@@ -218,5 +218,21 @@ declare global {
   }
 }
 
-window.playbackTest = { stripGains, limiterPeaks, setup, storeFixture, buildProject, play };
+/** Centre brightness of the stage drawn with a white rectangle on the top track, parked at 1 s. */
+async function shapeLuma(): Promise<number> {
+  const p = createProject('Shapes');
+  const shape = createShapeClip('rect', 0);
+  shape.shape = { ...shape.shape!, color: '#ffffff' };
+  p.tracks.find((t) => t.kind === 'video')!.clips.push(shape);
+  frames.length = 0;
+  // The canvas is read as it is drawn: its buffer is not kept after presentation.
+  watchFrames = true;
+  useEditor.getState().replaceProject(p);
+  player.seek(1);
+  await waitMs(800);
+  watchFrames = false;
+  return Math.max(0, ...frames.map((f) => f.luma));
+}
+
+window.playbackTest = { stripGains, limiterPeaks, setup, storeFixture, buildProject, play, shapeLuma };
 window.playbackReady = true;

@@ -13,6 +13,7 @@ import { buildScene, type MediaFrame, type SceneProviders } from '../scene/build
 import type { SceneLayer } from '../scene/SceneLayer';
 import { MediaPool } from '../playback/MediaPool';
 import { PlayClock } from './PlayClock';
+import { OverlayTextureCache } from '../overlays/OverlayTextureCache';
 import { browserPlayerEnvironment, NO_OVERLAYS, type OverlaySource, type PlayerCompositor, type PlayerEnvironment } from './playerEnvironment';
 
 export const LOOK_BEHIND_SEC = 2;
@@ -604,7 +605,7 @@ export class Player {
 }
 
 /** The preview engine of the page. */
-export const player = new Player();
+export const player = new Player({ texts: new OverlayTextureCache() });
 
 onProjectReplaced(() => {
   player.pool.forgetAllAssets();

@@ -1,3 +1,5 @@
+// Sound captured from the real-time audio graph: run alone (see scripts/test.mjs), since other
+// browsers' load makes the audio device drop out and moves what is measured.
 import { beforeAll, describe, expect, test } from 'vitest';
 import { makeFixture } from './harness/fixtures';
 import { call, envelope, median, play, playbackPage, soxStat, storeFixture, usePlaybackPage } from './playbackSession';
@@ -104,5 +106,11 @@ describe('preview sound', () => {
       expect(Math.min(...body)).toBeGreaterThan(0.8 * level);
       expect(Math.max(...body)).toBeLessThan(1.15 * level);
     }, 60_000);
+  });
+});
+
+describe('overlays on the stage', () => {
+  test('a shape clip is drawn by the player', async () => {
+    expect(await call<number>(playbackPage(), 'shapeLuma')).toBeGreaterThan(200);
   });
 });

@@ -40,7 +40,8 @@ function runProject(name, extra) {
     const report = JSON.parse(readFileSync(json, 'utf8'));
     counts = {
       passed: report.numPassedTests ?? 0,
-      failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0),
+      // A suite that fails without a failing test (a file that does not load) counts once.
+      failed: report.numFailedTests || report.numFailedTestSuites || 0,
       skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
     };
   } catch {

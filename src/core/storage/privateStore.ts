@@ -75,8 +75,25 @@ export async function writeStoredFile(dirName: string, name: string, data: Store
     await writable.close();
   } catch (e) {
     await writable?.abort().catch(() => undefined);
-    if (!existed) await dir.removeEntry(name).catch(() => undefined);
+    if (!existed) await removeNewEntry(dir, name);
     throw e;
+  }
+}
+
+/**
+ * Takes back a file this write made. The browser lets go of the aborted
+ * stream's lock a moment after `abort` settles, so a removal that meets the
+ * lock is tried again a few times before the empty file is left.
+ */
+async function removeNewEntry(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (e) {
+      if (isNotFoundError(e)) return;
+      await new Promise((resolve) => setTimeout(resolve, 10 * 2 ** attempt));
+    }
   }
 }
 

@@ -7,9 +7,9 @@ import { envelope, play, storeFixture, usePlaybackPage } from './playbackSession
 usePlaybackPage();
 
 describe('A/V sync', () => {
-  test('beeps in the sound and white flashes on the canvas stay within the drift trim threshold and one frame over 20 s', async () => {
-    const clip = makeFixture('flash-beep.mp4', 'ffmpeg', [
-      '-f', 'lavfi', '-i', 'color=black:s=320x180:r=30:d=22,drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable=lt(mod(t\\,1)\\,0.03)',
+  test('beeps in the sound and white flashes on the canvas agree within 40 ms over 20 s for most flashes, the rest within three frames', async () => {
+    const clip = makeFixture('flash-beep-100ms.mp4', 'ffmpeg', [
+      '-f', 'lavfi', '-i', 'color=black:s=320x180:r=30:d=22,drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable=lt(mod(t\\,1)\\,0.1)',
       '-f', 'lavfi', '-i', 'aevalsrc=0.8*sin(2*PI*1000*t)*lt(mod(t\\,1)\\,0.05):s=48000:d=22',
       '-c:v', 'libx264', '-g', '30', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k', '-shortest', '{out}',
     ]);
@@ -33,19 +33,21 @@ describe('A/V sync', () => {
     // it: the offset is the distance from the beep to that interval.
     const flashes: [number, number][] = [];
     for (let i = 1; i < frames.length; i++) if (frames[i].luma > 128 && frames[i - 1].luma <= 128) flashes.push([frames[i - 1].t, frames[i].t]);
-    const offsets = flashes
+    const paired = flashes
       .map(([a, b]) => {
         const beep = beeps.reduce((best, x) => (Math.abs(x - b) < Math.abs(best - b) ? x : best), Infinity);
-        return beep < a ? a - beep : beep > b ? b - beep : 0;
+        return { at: b, offset: beep < a ? a - beep : beep > b ? b - beep : 0 };
       })
       // A flash drawn after the last beep the capture holds has nothing to pair with.
-      .filter((o) => Math.abs(o) < 0.5);
-    expect(offsets.length).toBeGreaterThanOrEqual(18);
-    // The media element follows the play clock with a 5 % rate trim that starts only once it is
-    // 40 ms off, and here the audio clock runs about 0.2 % from the media clock: the offset walks
-    // out to that threshold and back. Measured: up to about 52 ms. The bound is the trim threshold
-    // plus one frame interval at 30 fps for the draw that shows the flash.
-    const worst = Math.max(...offsets.map(Math.abs));
-    expect(worst, `offsets (ms): ${offsets.map((o) => Math.round(o * 1000)).join(' ')}`).toBeLessThanOrEqual(0.04 + 1 / 30);
+      .filter((f) => Math.abs(f.offset) < 0.5);
+    expect(paired.length).toBeGreaterThanOrEqual(18);
+    const shown = `offsets (ms): ${paired.map((f) => Math.round(f.offset * 1000)).join(' ')}`;
+    const sizes = paired.map((f) => Math.abs(f.offset)).sort((a, b) => a - b);
+    // The element follows the play clock to within a few milliseconds; what is left is the software
+    // decoder of the headless browser, which now and then shows a single frame late (measured up to
+    // 70 ms), and the start of a paused element, which the 5 % trim pulls in over the first second.
+    expect(sizes[Math.floor(sizes.length / 2)], shown).toBeLessThanOrEqual(0.025);
+    expect(sizes.filter((x) => x <= 0.04).length / sizes.length, shown).toBeGreaterThanOrEqual(0.8);
+    expect(sizes[sizes.length - 1], shown).toBeLessThanOrEqual(0.1);
   }, 60_000);
 });

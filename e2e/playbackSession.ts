@@ -59,14 +59,17 @@ export function soxStat(c: Capture, from: number, to: number): Record<string, nu
   return stats;
 }
 
-/** Peak level of every 1 ms block. */
+/**
+ * Peak level of every millisecond: block j covers exactly j..j+1 ms, so an index is a time even at
+ * rates such as 44.1 kHz where a millisecond is not a whole number of samples.
+ */
 export function envelope(c: Capture): Float32Array {
   const x = samplesOf(c);
-  const block = Math.round(c.sampleRate / 1000);
-  const env = new Float32Array(Math.floor(x.length / block));
+  const at = (ms: number) => Math.round((ms * c.sampleRate) / 1000);
+  const env = new Float32Array(Math.floor((x.length * 1000) / c.sampleRate));
   for (let j = 0; j < env.length; j++) {
     let peak = 0;
-    for (let i = j * block; i < (j + 1) * block; i++) peak = Math.max(peak, Math.abs(x[i]));
+    for (let i = at(j); i < Math.min(x.length, at(j + 1)); i++) peak = Math.max(peak, Math.abs(x[i]));
     env[j] = peak;
   }
   return env;

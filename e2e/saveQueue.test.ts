@@ -210,8 +210,15 @@ describe('linked project file', () => {
       state.failWrites = new RegExp(`^${p.id}\\.json`);
       useEditor.getState().renameProject('Disk copy 2');
       const ok = await saveQueue.saveProject();
-      await new Promise((r) => setTimeout(r, 50));
-      return { ok, rewritten: (await pickedFile('Disk copy.framory')).lastModified > before };
+      // "At once" is well before the 20 s rewrite timer: the archive write itself may take a moment
+      // on a busy machine.
+      const until = performance.now() + 3000;
+      let rewritten = false;
+      while (!rewritten && performance.now() < until) {
+        rewritten = (await pickedFile('Disk copy.framory')).lastModified > before;
+        if (!rewritten) await new Promise((r) => setTimeout(r, 25));
+      }
+      return { ok, rewritten };
     });
     expect(r).toEqual({ ok: false, rewritten: true });
   });

@@ -130,7 +130,7 @@ describe('file hand-off in the Android app', () => {
     try {
       const r = await s.page.evaluate(async (name) => {
         window.handOffTest.handOff.downloadFile(new Uint8Array([1, 2, 3]), name);
-        await new Promise((r) => setTimeout(r, 200));
+        for (let i = 0; i < 150 && window.fakeNative.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
         return window.fakeNative.calls.map((c) => c.path);
       }, name);
       expect(r[0]).toBe(path);
@@ -154,6 +154,9 @@ describe('file hand-off in the Android app', () => {
       await s.page.evaluate(async (error) => {
         window.fakeNative.shareError = error;
         window.handOffTest.handOff.downloadFile(new Uint8Array([1]), 'out.zip');
+        // The alert, if any, follows the refused share within a moment.
+        const shared = () => window.fakeNative.calls.some((c) => c.op.startsWith('share'));
+        for (let i = 0; i < 150 && !shared(); i++) await new Promise((r) => setTimeout(r, 20));
         await new Promise((r) => setTimeout(r, 300));
       }, error);
       expect(shown).toEqual(alerts);

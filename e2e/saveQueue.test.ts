@@ -186,8 +186,12 @@ describe('linked project file', () => {
       open(await projectStore.loadProject(a.id));
       useEditor.getState().renameProject('Project A, later');
       await saveQueue.saveProject();
-      await new Promise((r) => setTimeout(r, 600));
-      const later = await pickedFile('Project A.framory');
+      // The rewrite follows the save; on a busy machine the archive takes a moment.
+      let later = await pickedFile('Project A.framory');
+      for (let i = 0; i < 150 && later.lastModified === first.lastModified; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        later = await pickedFile('Project A.framory');
+      }
       return { linkedOk, toast, whileB, untouched, rewritten: later.lastModified > first.lastModified, bytes: window.persist.toBase64(new Uint8Array(await later.arrayBuffer())) };
     });
     expect(r.linkedOk).toBe(true);

@@ -210,7 +210,7 @@ export const group1: LocaleCatalog = {
   "Split the paragraph here": "Dividir el párrafo aquí",
   "Replaced: {count}": "Reemplazados: {count}",
   "No matches": "Sin coincidencias",
-  "Cues deleted: {removed} · undo — ⌘Z": "Líneas de subtítulos eliminadas: {removed} · deshacer: ⌘Z",
+  "Cues deleted: {removed} · undo — ⌘Z": "Líneas de subtítulos eliminadas: {removed} · deshacer — ⌘Z",
   "Merged: {merged}": "Unidas: {merged}",
   "Only neighboring cues on the same track with a gap up to {MERGE_MAX_GAP} s can be merged": "Solo se pueden unir líneas de subtítulos vecinas de la misma pista con un espacio de hasta {MERGE_MAX_GAP} s",
   "Search subtitles": "Buscar en los subtítulos",

@@ -334,7 +334,7 @@ export const group6: LocaleCatalog = {
   "Target voice": "Voz de destino",
   "Choose a voice": "Elige una voz",
   "Replace voice…": "Reemplazar voz…",
-  "The original is muted and the new voice goes on the \"Voice\" track. Undo — ⌘Z.": "El original se silencia y la nueva voz va a la pista \"Voz\". Deshacer: ⌘Z.",
+  "The original is muted and the new voice goes on the \"Voice\" track. Undo — ⌘Z.": "El original se silencia y la nueva voz va a la pista \"Voz\". Deshacer — ⌘Z.",
   "No voices yet — add a sample in the \"Voice\" tab.": "Aún no hay voces: agregue una muestra en la pestaña \"Voz\".",
   "All voices →": "Todas las voces →",
   "Fade in and out": "Aparición y desaparición graduales",

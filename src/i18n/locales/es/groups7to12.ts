@@ -347,7 +347,7 @@ export const group12: LocaleCatalog = {
   "Fit the whole timeline": "Ajustar toda la línea de tiempo",
   "Drag a layer to change the stacking order": "Arrastra una capa para cambiar el orden de apilamiento",
   "{name} — double-click: select all clips on the track": "{name}: doble clic para seleccionar todos los clips de la pista",
-  "Select all clips on the track (⇧/⌘ — add to selection)": "Seleccionar todos los clips de la pista (⇧/⌘: agregar a la selección)",
+  "Select all clips on the track (⇧/⌘ — add to selection)": "Seleccionar todos los clips de la pista (⇧/⌘ — agregar a la selección)",
   "Solo — hear only this track": "Solo: escuchar solo esta pista",
   "Show track": "Mostrar la pista",
   "Hide track": "Ocultar la pista",

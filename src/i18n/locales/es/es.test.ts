@@ -224,7 +224,8 @@ describe('texts the program stores or matches', () => {
 describe('writing conventions over the whole catalog', () => {
   const entries = Object.entries(es);
 
-  test('the texts given as the same as their key are', () => {
+  // Any other text equal to its key is an English text left untranslated.
+  test('exactly the texts given as the same as their key are', () => {
     const same = [
       'Error', 'clips: {clipCount}', '{v} · clips: {clipCount}', '{sign}{n} s', '{label}: mm:ss.s', 'Karaoke', 'Video',
       'Audio', 'Clip', 'editor', ' · proxy {v}p', 'Audio ({audioFormat})', '{n} Mbit/s', 'auto', 'Auto', 'Hardware',
@@ -232,7 +233,7 @@ describe('writing conventions over the whole catalog', () => {
       '+1 s', 'Solo', 'Zoom', 'Normal', 'Sepia', '≈ {n} min', '≈ {h} h 00 min', '{size}/s', 'GB', 'KB', 'bytes', 'Whoosh',
       'Drama 120 BPM', 'video', 'audio', 'Error: {error}', ' · {name}', '{label} ({n} dB)',
     ];
-    for (const key of same) expect(es[key], key).toBe(key);
+    expect(entries.filter(([k, t]) => k === t).map(([k]) => k).sort()).toEqual([...same].sort());
   });
 
   test.each<[string, (text: string) => boolean]>([

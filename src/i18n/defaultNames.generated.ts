@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Intitulado","Без названия","Без назви"]],
   ["Video", ["Video","Видео","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Голос"]],
-  ["Text", ["Text","Текст","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","лінія"]],
+  ["Captions", ["Captions","Субтитри","Subtítulos","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Voz","Голос"]],
+  ["Text", ["Text","Текст","Texto","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rectángulo","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipse","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Línea","лінія"]],
   ["Clip", ["Clip","Клип","Кліп"]],
 ];

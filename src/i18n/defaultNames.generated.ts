@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Без названия","Без назви"]],
   ["Video", ["Video","Видео","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Голос"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Голос"]],
   ["Text", ["Text","Текст","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Прямоугольник","Прямокутник"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","лінія"]],
+  ["Line", ["Line","Линия","Linie","лінія"]],
   ["Clip", ["Clip","Клип","Кліп"]],
 ];

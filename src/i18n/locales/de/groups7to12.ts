@@ -84,7 +84,7 @@ export const group9: LocaleCatalog = {
 };
 
 export const group10: LocaleCatalog = {
-  "The Cache API is unavailable": "Die Cache API ist nicht verfügbar",
+  "The Cache API is unavailable": "Die Cache-API ist nicht verfügbar",
   "Could not download {file}: HTTP {status}": "{file} konnte nicht heruntergeladen werden: HTTP {status}",
   "Empty response for {file}": "Leere Antwort für {file}",
   "Could not save {file} to the cache": "{file} konnte nicht im Cache gespeichert werden",
@@ -141,7 +141,7 @@ export const group10: LocaleCatalog = {
 };
 
 export const group11: LocaleCatalog = {
-  "None": "Keiner",
+  "None": "Ohne",
   "Dissolve": "Überblenden",
   "Fade to black": "Über Schwarz",
   "Fade to white": "Über Weiß",
@@ -303,7 +303,7 @@ export const group12: LocaleCatalog = {
   "Download voice models": "Stimmmodelle herunterladen",
   "Downloading voice models": "Stimmmodelle werden heruntergeladen",
   "Downloading recognition models": "Erkennungsmodelle werden heruntergeladen",
-  "Recognition: large-v3 turbo with word timestamps, speech detection and English alignment. Voice: Chatterbox Multilingual (~1.43 GB). The other models are downloaded on first use.": "Erkennung: large-v3 turbo mit Wortzeitstempeln, Spracherkennung im Signal und Ausrichtung für Englisch. Stimme: Chatterbox Multilingual (~1,43 GB). Die übrigen Modelle werden bei der ersten Nutzung heruntergeladen.",
+  "Recognition: large-v3 turbo with word timestamps, speech detection and English alignment. Voice: Chatterbox Multilingual (~1.43 GB). The other models are downloaded on first use.": "Erkennung: large-v3 turbo mit Wortzeitstempeln, Erkennung von Sprachabschnitten und Ausrichtung für Englisch. Stimme: Chatterbox Multilingual (~1,43 GB). Die übrigen Modelle werden bei der ersten Nutzung heruntergeladen.",
   "Project media files": "Mediendateien des Projekts",
   " · OPFS, {n} items": " · OPFS, {n} Einträge",
   "No files imported yet": "Noch keine Dateien importiert",
@@ -364,7 +364,7 @@ export const group12: LocaleCatalog = {
   "{name} · {time}{v}{v2}\nAlt+drag — slip": "{name} · {time}{v}{v2}\nAlt+Ziehen — Inhalt verschieben",
   " · transition": " · Übergang",
   " · group": " · Gruppe",
-  "Keyframe at {time} — click to jump": "Keyframe bei {time} — klicke, um hinzuspringen",
+  "Keyframe at {time} — click to jump": "Keyframe bei {time} — klicke, um dorthin zu springen",
   "Packing the project…": "Projekt wird gepackt…",
   "project": "Projekt",
   "Saving the project file was canceled": "Das Speichern der Projektdatei wurde abgebrochen",
@@ -380,7 +380,7 @@ export const group12: LocaleCatalog = {
   "Saved": "Gespeichert",
   "Edit: media library, inspector, timeline": "Schnitt: Medienbibliothek, Inspektor, Zeitleiste",
   "Edit": "Schnitt",
-  "Subtitles: cue list, text editing, voiceover": "Untertitel: Liste, Textbearbeitung, Vertonung",
+  "Subtitles: cue list, text editing, voiceover": "Untertitel: Liste der Untertitel, Textbearbeitung, Vertonung",
   "New project": "Neues Projekt",
   "Open…": "Öffnen…",
   "Projects from this browser, or a file": "Projekte aus diesem Browser oder eine Datei",
@@ -401,7 +401,7 @@ export const group12: LocaleCatalog = {
   "Mid band": "Mitten",
   "High band": "Höhen",
   "{label} ({n} dB)": "{label} ({n} dB)",
-  "Processing": "Bearbeitung",
+  "Processing": "Verarbeitung",
   "Compressor": "Kompressor",
   "This track is a voice: ducking works from it": "Diese Spur ist eine Stimme: Sie löst das Ducking aus",
   "Voice (speech)": "Stimme (Sprache)",
@@ -433,7 +433,7 @@ export const group12: LocaleCatalog = {
   "Scopes": "Scopes",
   "Histogram (R/G/B)": "Histogramm (R/G/B)",
   "Waveform (frame luma)": "Waveform (Helligkeit des Bildes)",
-  "Vectorscope (chroma)": "Vektorskop (Farbigkeit)",
+  "Vectorscope (chroma)": "Vektorskop (Chroma)",
   "Scopes update from the current preview frame about 4 times per second.": "Die Scopes werden etwa 4-mal pro Sekunde aus dem aktuellen Vorschaubild aktualisiert.",
   "Transition applied to the cut": "Übergang auf den Schnitt angewendet",
   "Transition at the cut": "Übergang am Schnitt",
@@ -455,7 +455,7 @@ export const group12: LocaleCatalog = {
   "The editor needs WebGL 2 and local file storage. Open it in a recent Chrome or Edge, or use the desktop app.": "Der Editor braucht WebGL 2 und lokalen Dateispeicher. Öffne ihn in einem aktuellen Chrome oder Edge oder nutze die Desktop-App.",
   "Get the desktop app": "Desktop-App herunterladen",
   "This browser cannot export video: editing works, but to export open Framory in Chrome or Edge, or use the desktop app.": "Dieser Browser kann keine Videos exportieren: Schneiden funktioniert, aber zum Exportieren öffne Framory in Chrome oder Edge oder nutze die Desktop-App.",
-  "Text to speech": "Text vorlesen",
+  "Text to speech": "Text zu Sprache",
   "Privacy": "Datenschutz",
   "Send anonymous usage counters": "Anonyme Nutzungszähler senden",
   "Counts how often the editor is opened, files are imported and videos are exported. Only the event name, platform, interface language and referring site are sent: no cookies, no identifiers, nothing from your projects or media.": "Zählt, wie oft der Editor geöffnet wird, Dateien importiert und Videos exportiert werden. Gesendet werden nur der Name des Ereignisses, die Plattform, die Sprache der Oberfläche und die verweisende Website: keine Cookies, keine Kennungen, nichts aus deinen Projekten oder Medien.",

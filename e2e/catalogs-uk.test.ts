@@ -56,7 +56,7 @@ describe('Ukrainian at start-up', () => {
   test('another language leaves the Ukrainian catalog unfetched', async () => {
     const { session, catalogRequests } = await start('/', 'de-DE');
     await session.close();
-    expect(folders(catalogRequests)).toEqual(['en', 'ru']);
+    expect(folders(catalogRequests)).toEqual(['de', 'en', 'ru']);
   });
 
   test.each([

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Intitulado","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Без названия","Без назви"]],
   ["Video", ["Video","Видео","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Subtítulos","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Voz","Голос"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Voz","Голос"]],
   ["Text", ["Text","Текст","Texto","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rectángulo","Прямоугольник","Прямокутник"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipse","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Línea","лінія"]],
+  ["Line", ["Line","Линия","Linie","Línea","лінія"]],
   ["Clip", ["Clip","Клип","Кліп"]],
 ];

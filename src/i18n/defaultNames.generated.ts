@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Без названия","Без назви"]],
-  ["Video", ["Video","Видео","відео"]],
+  ["Untitled", ["Untitled","Без заглавие","Sans titre","Без названия","Без назви"]],
+  ["Video", ["Video","Видео","Vidéo","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Голос"]],
-  ["Text", ["Text","Текст","текст"]],
+  ["Captions", ["Captions","Субтитри","Légendes","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Voix","Голос"]],
+  ["Text", ["Text","Текст","Texte","текст"]],
   ["Rectangle", ["Rectangle","Правоъгълник","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","лінія"]],
+  ["Line", ["Line","Линия","Ligne","лінія"]],
   ["Clip", ["Clip","Клип","Кліп"]],
 ];

@@ -278,7 +278,7 @@ export const group12: LocaleCatalog = {
   "Models downloaded": "Modèles téléchargés",
   "Error: {error}": "Erreur : {error}",
   "Voice models downloaded": "Modèles vocaux téléchargés",
-  "Freed {size}": "{size} libéré(s)",
+  "Freed {size}": "Espace libéré : {size}",
   "Could not delete the model: {error}": "Impossible de supprimer le modèle : {error}",
   "Files deleted: {files} ({size})": "Fichiers supprimés : {files} ({size})",
   "No orphaned files": "Aucun fichier orphelin",

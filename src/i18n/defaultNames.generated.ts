@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Без названия","Без назви"]],
-  ["Video", ["Video","Видео","відео"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Без названия","Без назви"]],
+  ["Video", ["Video","Видео","Vidéo","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Stimme","Voz","Голос"]],
-  ["Text", ["Text","Текст","Texto","текст"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Голос"]],
+  ["Text", ["Text","Текст","Texto","Texte","текст"]],
   ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipse","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","лінія"]],
+  ["Line", ["Line","Линия","Linie","Línea","Ligne","лінія"]],
   ["Clip", ["Clip","Клип","Кліп"]],
 ];

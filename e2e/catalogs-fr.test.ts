@@ -56,7 +56,7 @@ describe('French at start-up', () => {
 
   test.each([
     ['fr-CA', undefined, 'fr', ['en', 'fr', 'ru']],
-    ['de-DE', ['de-DE', 'fr-FR'], 'de', ['en', 'ru']],
+    ['de-DE', ['de-DE', 'fr-FR'], 'de', ['de', 'en', 'ru']],
     ['en-US', ['xx', 'fr-BE'], 'fr', ['en', 'fr', 'ru']],
   ])('system %s (languages %j) picks %s', async (locale, languages, lang, fetched) => {
     const { session, catalogRequests } = await start('/', locale, languages);

@@ -261,6 +261,19 @@ describe('running', () => {
     expect(runs[1].job.id).toBe(oldestQueued);
   });
 
+  test('a running job pushed out of the list counts as voice work until its run returns', async () => {
+    const { store, runs, jobs } = setup();
+    store.getState().enqueueVc();
+    await settle();
+    for (let i = 0; i < MAX_VOICE_JOBS; i++) store.getState().enqueueVc();
+    for (const job of jobs()) store.getState().removeJob(job.id);
+    expect(jobs()).toEqual([]);
+    expect(isBusy('voice')).toBe(true);
+    runs[0].outcome.resolve(vcResult(1));
+    await settle();
+    expect(isBusy('voice')).toBe(false);
+  });
+
   test('removeJob leaves a running job alone and takes a queued one out before it runs', async () => {
     const { store, runs, jobs } = setup();
     store.getState().enqueueVc();

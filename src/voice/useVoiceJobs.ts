@@ -388,7 +388,8 @@ export function createVoiceJobs({ services, editor = useEditor, monotonicNow = (
     }
   }
 
-  registerBusyCheck('voice', () => useVoiceJobs.getState().jobs.some((j) => isActiveStatus(j.status)));
+  // A running job pushed out of the list still runs until its run returns.
+  registerBusyCheck('voice', () => runnerActive || useVoiceJobs.getState().jobs.some((j) => isActiveStatus(j.status)));
 
   const stopListening = onProjectReplaced(() => {
     pending = new Map();

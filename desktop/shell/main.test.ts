@@ -7,16 +7,21 @@ import { FakePlatform, FakeWindow, senderOf } from './testing/fakeShell';
 
 const SCRIPT_DIR = import.meta.dirname;
 
-async function start(platform = new FakePlatform()) {
-  const updateClient = vi.fn(
-    (): UpdateClient => ({
-      autoDownload: false,
-      autoInstallOnAppQuit: false,
-      on: () => undefined,
-      checkForUpdates: async () => null,
-      quitAndInstall: () => undefined,
-    }),
-  );
+function fakeUpdateClient() {
+  const listeners = new Map<string, (value: unknown) => void>();
+  const client = {
+    autoDownload: false,
+    autoInstallOnAppQuit: false,
+    on: (event: string, listener: (value: unknown) => void) => void listeners.set(event, listener),
+    checkForUpdates: async () => null,
+    quitAndInstall: vi.fn(),
+    emit: (event: string, value: unknown) => listeners.get(event)?.(value),
+  };
+  return client;
+}
+
+async function start(platform = new FakePlatform(), client = fakeUpdateClient()) {
+  const updateClient = vi.fn((): UpdateClient => client as unknown as UpdateClient);
   const shell = startShell(platform, { scriptDir: SCRIPT_DIR, preloadPath: '/app/shell/preload.cjs', updateClient });
   platform.becomeReady();
   await shell.ready;
@@ -193,6 +198,31 @@ describe('quit and close', () => {
     platform.message(FLUSH_RESULT, window, true);
     expect(window.destroyed).toBe(true);
     expect(platform.quits).toBe(quitsSoFar);
+  });
+
+  test('Restart for a downloaded update lets the page flush before the installer runs', async () => {
+    const client = fakeUpdateClient();
+    const { platform, window } = await start(new FakePlatform('win32'), client);
+    platform.boxAnswer = 0;
+    client.emit('update-downloaded', { version: '2.1.0' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.boxes.map((b) => b.box.message)).toEqual(['Version 2.1.0 has been downloaded.']);
+    expect(window.page.sentOn(FLUSH_REQUEST)).toHaveLength(1);
+    expect(client.quitAndInstall).not.toHaveBeenCalled();
+    platform.message(FLUSH_RESULT, window, true);
+    expect(client.quitAndInstall).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed flush before an update install installs nothing now', async () => {
+    const client = fakeUpdateClient();
+    const { platform, window } = await start(new FakePlatform('win32'), client);
+    client.emit('update-downloaded', { version: '2.1.0' });
+    await vi.advanceTimersByTimeAsync(0);
+    platform.message(FLUSH_RESULT, window, false);
+    window.requestClose();
+    platform.message(FLUSH_RESULT, window, true);
+    expect(window.destroyed).toBe(true);
+    expect(client.quitAndInstall).not.toHaveBeenCalled();
   });
 
   test('the time-out box is in the shell language reported last', async () => {

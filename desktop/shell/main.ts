@@ -58,6 +58,8 @@ export function startShell(platform: ShellPlatform, options: ShellOptions): Shel
 
   const ROOT = nodePath.resolve(options.scriptDir, '..', 'dist');
   let quitting = false;
+  // Set while a quit for an update waits for the close guard's flush.
+  let pendingInstall: (() => void) | null = null;
   const permission = new CapturePermission(options.now);
 
   // Our own window's top frame on the app origin is the only page we listen to.
@@ -79,7 +81,7 @@ export function startShell(platform: ShellPlatform, options: ShellOptions): Shel
     return undefined;
   });
 
-  const rebuildMenu = (): void =>
+  const buildMenu = (): void =>
     platform.setApplicationMenu(
       menuTemplate({
         os: platform.os,
@@ -89,14 +91,14 @@ export function startShell(platform: ShellPlatform, options: ShellOptions): Shel
         openExternal: (url) => platform.openExternal(url),
       }),
     );
-  rebuildMenu();
+  buildMenu();
 
   const keepAwake = createKeepAwake(platform);
   platform.onMessage(KEEP_AWAKE, (sender, on) => {
     if (ownWindow(sender) && typeof on === 'boolean') keepAwake(on);
   });
   platform.onMessage(LANGUAGE, (sender, tag) => {
-    if (ownWindow(sender) && typeof tag === 'string' && language.setLanguage(tag)) rebuildMenu();
+    if (ownWindow(sender) && typeof tag === 'string' && language.setLanguage(tag)) buildMenu();
   });
 
   const createWindow = (): ShellWindow => {
@@ -118,12 +120,18 @@ export function startShell(platform: ShellPlatform, options: ShellOptions): Shel
         quitting = false;
         return was;
       },
-      quit: () => platform.quit(),
+      quit: () => {
+        const install = pendingInstall;
+        pendingInstall = null;
+        if (install) install();
+        else platform.quit();
+      },
       onFlushResult: (target, listener) =>
         platform.onMessage(FLUSH_RESULT, (sender, ok) => {
           if (ownWindow(sender) === target) listener(ok === true);
         }),
       showSaveError: (target, message, detail) => {
+        pendingInstall = null;
         try {
           platform
             .showMessageBox(target, {
@@ -179,6 +187,15 @@ export function startShell(platform: ShellPlatform, options: ShellOptions): Shel
         windows: () => platform.windows(),
         showMessageBox: (window, box) => platform.showMessageBox(window, box),
         openExternal: (url) => platform.openExternal(url),
+        // The installer must not start before the page has written its last edits.
+        quitForUpdate: (install) => {
+          if (platform.windows().every((w) => w.isDestroyed())) {
+            install();
+            return;
+          }
+          pendingInstall = install;
+          platform.quit();
+        },
         setTimeout: setTimer,
         setInterval: setRepeat,
         warn: options.warn ?? console.warn,

@@ -45,6 +45,7 @@ function setup(os: string, overrides: Partial<UpdaterDeps> = {}, tr: (key: Shell
       return answer;
     },
     openExternal: async (url) => void opened.push(url),
+    quitForUpdate: (install) => install(),
     setTimeout: (cb, ms) => setTimeout(cb, ms),
     setInterval: (cb, ms) => setInterval(cb, ms),
     warn,

@@ -14,6 +14,8 @@ export interface UpdaterDeps {
   windows(): ShellWindow[];
   showMessageBox(window: ShellWindow | null, box: MessageBoxSpec): Promise<number>;
   openExternal(url: string): Promise<void>;
+  /** Quits through the windows' close guard, then runs `install` in place of the plain quit. */
+  quitForUpdate(install: () => void): void;
   setTimeout(callback: () => void, ms: number): unknown;
   setInterval(callback: () => void, ms: number): unknown;
   warn(...args: unknown[]): void;
@@ -81,11 +83,13 @@ export function setupUpdater(tr: (key: ShellKey) => string, deps: UpdaterDeps): 
     }).then((answer) => {
       // Otherwise the client installs it when the application quits.
       if (answer !== 0) return;
-      try {
-        client.quitAndInstall();
-      } catch (error) {
-        deps.warn('[updater]', error);
-      }
+      deps.quitForUpdate(() => {
+        try {
+          client.quitAndInstall();
+        } catch (error) {
+          deps.warn('[updater]', error);
+        }
+      });
     });
   });
 

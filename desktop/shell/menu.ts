@@ -1,7 +1,7 @@
 import type { MenuAction } from '../../src/core/platform/desktopBridge';
 import { WEBSITE_URL } from './buildSettings';
 import { MENU_ACTION } from './channels';
-import type { EditCommand, MenuItemSpec, OperatingSystem, ShellWindow } from './platform';
+import type { EditCommand, MenuItemTemplate, OperatingSystem, ShellWindow } from './platform';
 import type { ShellKey } from './shellStrings';
 
 // Whether the focused element takes typing; evaluated in the page.
@@ -65,14 +65,14 @@ export async function sendEdit(deps: Pick<MenuDeps, 'windows'>, action: MenuActi
 }
 
 /** The application menu in the current shell language. */
-export function menuTemplate(deps: MenuDeps): MenuItemSpec[] {
+export function menuTemplate(deps: MenuDeps): MenuItemTemplate[] {
   const { tr } = deps;
   const mac = deps.os === 'darwin';
   const menu = (action: MenuAction) => () => sendMenu(deps, action);
   const edit = (action: MenuAction) => () => void sendEdit(deps, action);
-  const separator: MenuItemSpec = { type: 'separator' };
+  const separator: MenuItemTemplate = { type: 'separator' };
 
-  const file: MenuItemSpec = {
+  const file: MenuItemTemplate = {
     label: tr('file'),
     submenu: [
       { label: tr('newProject'), click: menu('new') },
@@ -83,11 +83,11 @@ export function menuTemplate(deps: MenuDeps): MenuItemSpec[] {
       { label: tr('exportVideo'), accelerator: 'CmdOrCtrl+E', click: menu('export') },
       separator,
       { label: tr('closeWindow'), role: 'close' },
-      ...(mac ? [] : [{ label: tr('quit'), role: 'quit' } satisfies MenuItemSpec]),
+      ...(mac ? [] : [{ label: tr('quit'), role: 'quit' } satisfies MenuItemTemplate]),
     ],
   };
   // Delete and Split have no shortcut: one on Delete or S would swallow typing in text fields.
-  const editMenu: MenuItemSpec = {
+  const editMenu: MenuItemTemplate = {
     label: tr('edit'),
     submenu: [
       { label: tr('undo'), accelerator: 'CmdOrCtrl+Z', click: edit('undo') },
@@ -104,7 +104,7 @@ export function menuTemplate(deps: MenuDeps): MenuItemSpec[] {
     ],
   };
   // No reload in packaged builds: it would skip the close guard's flush and lose the last edits.
-  const view: MenuItemSpec = deps.isPackaged
+  const view: MenuItemTemplate = deps.isPackaged
     ? {
         label: tr('view'),
         submenu: [
@@ -116,7 +116,7 @@ export function menuTemplate(deps: MenuDeps): MenuItemSpec[] {
         ],
       }
     : { role: 'viewMenu' };
-  const help: MenuItemSpec = {
+  const help: MenuItemTemplate = {
     label: tr('help'),
     role: 'help',
     submenu: [
@@ -133,5 +133,5 @@ export function menuTemplate(deps: MenuDeps): MenuItemSpec[] {
     ],
   };
 
-  return [...(mac ? [{ role: 'appMenu' } satisfies MenuItemSpec] : []), file, editMenu, view, { role: 'windowMenu' }, help];
+  return [...(mac ? [{ role: 'appMenu' } satisfies MenuItemTemplate] : []), file, editMenu, view, { role: 'windowMenu' }, help];
 }

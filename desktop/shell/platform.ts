@@ -74,16 +74,16 @@ export type MenuRole =
   | 'windowMenu'
   | 'help';
 
-export interface MenuItemSpec {
+export interface MenuItemTemplate {
   label?: string;
   type?: 'separator';
   role?: MenuRole;
   accelerator?: string;
   click?: () => void;
-  submenu?: MenuItemSpec[];
+  submenu?: MenuItemTemplate[];
 }
 
-export interface MessageBoxSpec {
+export interface MessageBoxOptions {
   type: 'error' | 'info';
   title: string;
   message: string;
@@ -132,9 +132,9 @@ export interface ShellPlatform {
   createWindow(options: WindowOptions): ShellWindow;
   windows(): ShellWindow[];
 
-  setApplicationMenu(template: MenuItemSpec[]): void;
+  setApplicationMenu(template: MenuItemTemplate[]): void;
   /** Resolves with the index of the pressed button. */
-  showMessageBox(window: ShellWindow | null, box: MessageBoxSpec): Promise<number>;
+  showMessageBox(window: ShellWindow | null, box: MessageBoxOptions): Promise<number>;
   openExternal(url: string): Promise<void>;
 
   onMessage(channel: string, listener: (sender: IpcSender, payload: unknown) => void): () => void;

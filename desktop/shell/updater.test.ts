@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MAC_DOWNLOAD_URL } from './buildSettings';
-import type { MessageBoxSpec, UpdateClient } from './platform';
+import type { MessageBoxOptions, UpdateClient } from './platform';
 import type { ShellKey } from './shellStrings';
 import { CHECK_INTERVAL_MS, FIRST_CHECK_MS, setupUpdater, type UpdaterDeps } from './updater';
 
@@ -29,7 +29,7 @@ class FakeUpdateClient implements UpdateClient {
 
 function setup(os: string, overrides: Partial<UpdaterDeps> = {}, tr: (key: ShellKey) => string = (k) => `<${k}>`) {
   const client = new FakeUpdateClient();
-  const boxes: MessageBoxSpec[] = [];
+  const boxes: MessageBoxOptions[] = [];
   const opened: string[] = [];
   let answer = 0;
   const warn = vi.fn();

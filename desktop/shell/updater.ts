@@ -1,5 +1,5 @@
 import { MAC_DOWNLOAD_URL } from './buildSettings';
-import type { MessageBoxSpec, OperatingSystem, ShellWindow, UpdateClient } from './platform';
+import type { MessageBoxOptions, OperatingSystem, ShellWindow, UpdateClient } from './platform';
 import type { ShellKey } from './shellStrings';
 
 export const FIRST_CHECK_MS = 10_000;
@@ -12,7 +12,7 @@ export interface UpdaterDeps {
   /** Created only when updates run, so a build from the sources never loads the client. */
   client: () => UpdateClient;
   windows(): ShellWindow[];
-  showMessageBox(window: ShellWindow | null, box: MessageBoxSpec): Promise<number>;
+  showMessageBox(window: ShellWindow | null, box: MessageBoxOptions): Promise<number>;
   openExternal(url: string): Promise<void>;
   /** Quits through the windows' close guard, then runs `install` in place of the plain quit. */
   quitForUpdate(install: () => void): void;
@@ -46,7 +46,7 @@ export function setupUpdater(tr: (key: ShellKey) => string, deps: UpdaterDeps): 
   client.autoDownload = !notifyOnly;
   client.autoInstallOnAppQuit = !notifyOnly;
 
-  const ask = async (box: MessageBoxSpec): Promise<number> => {
+  const ask = async (box: MessageBoxOptions): Promise<number> => {
     const window = deps.windows().find((w) => !w.isDestroyed()) ?? null;
     try {
       return await deps.showMessageBox(window, box);

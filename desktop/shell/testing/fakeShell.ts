@@ -6,8 +6,8 @@ import type {
   DisplayMediaRequest,
   EditCommand,
   IpcSender,
-  MenuItemSpec,
-  MessageBoxSpec,
+  MenuItemTemplate,
+  MessageBoxOptions,
   NavigationEvent,
   ScreenSource,
   ShellPage,
@@ -140,8 +140,8 @@ export class FakePlatform implements ShellPlatform {
   switches: Array<[string, string?]> = [];
   schemeHandlers = new Map<string, (url: string) => Promise<Response>>();
   allWindows: FakeWindow[] = [];
-  menus: MenuItemSpec[][] = [];
-  boxes: Array<{ window: ShellWindow | null; box: MessageBoxSpec }> = [];
+  menus: MenuItemTemplate[][] = [];
+  boxes: Array<{ window: ShellWindow | null; box: MessageBoxOptions }> = [];
   boxAnswer = 0;
   opened: string[] = [];
   quits = 0;
@@ -214,11 +214,11 @@ export class FakePlatform implements ShellPlatform {
   windows(): ShellWindow[] {
     return this.allWindows.filter((w) => !w.destroyed);
   }
-  setApplicationMenu(template: MenuItemSpec[]): void {
+  setApplicationMenu(template: MenuItemTemplate[]): void {
     this.calls.push('setApplicationMenu');
     this.menus.push(template);
   }
-  showMessageBox(window: ShellWindow | null, box: MessageBoxSpec): Promise<number> {
+  showMessageBox(window: ShellWindow | null, box: MessageBoxOptions): Promise<number> {
     this.boxes.push({ window, box });
     return Promise.resolve(this.boxAnswer);
   }
@@ -286,7 +286,7 @@ export function senderOf(window: FakeWindow, frameUrl = 'app://velvix/index.html
 }
 
 /** The items of a menu template, flattened, with their top-level menu's label or role. */
-export function menuItems(template: MenuItemSpec[]): Array<MenuItemSpec & { menu: string }> {
+export function menuItems(template: MenuItemTemplate[]): Array<MenuItemTemplate & { menu: string }> {
   return template.flatMap((top) =>
     (top.submenu ?? []).map((item) => ({ ...item, menu: top.label ?? top.role ?? '' })),
   );

@@ -77,13 +77,13 @@ describe('hallucination filter', () => {
   });
 
   test.each([
-    ['one word in 9 s of speech', segment('Hello', 0, 10, 9), false],
-    ['three words in 7.9 s', segment('one two three', 0, 8, 7.9), true],
-    ['16 words in 1.5 s', segment('w '.repeat(16).trim(), 0, 1.5), false],
-    ['16 words in 2 s', segment('w '.repeat(16).trim(), 0, 2), true],
-    ['20 dense characters in 1 s', segment('日本語'.repeat(7).slice(0, 20), 0, 1), true],
-    ['five words in 16 s', segment('a b c d e', 0, 16), false],
-  ])('%s is kept: %s', (_name, seg, kept) => {
+    ['one word in 9 s of speech', false, segment('Hello', 0, 10, 9)],
+    ['three words in 7.9 s', true, segment('one two three', 0, 8, 7.9)],
+    ['16 words in 1.5 s', false, segment('w '.repeat(16).trim(), 0, 1.5)],
+    ['16 words in 2 s', true, segment('w '.repeat(16).trim(), 0, 2)],
+    ['20 dense characters in 1 s', true, segment('日本語'.repeat(7).slice(0, 20), 0, 1)],
+    ['five words in 16 s', false, segment('a b c d e', 0, 16)],
+  ])('%s is kept: %s', (_name, kept, seg) => {
     expect(filterHallucinations([seg]).length).toBe(kept ? 1 : 0);
   });
 

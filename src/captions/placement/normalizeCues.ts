@@ -40,7 +40,7 @@ export function normalizeCues(cues: readonly Cue[]): Cue[] {
   for (const cue of sorted) {
     const text = String(cue.text ?? '').trim();
     const start = Math.max(0, cue.start);
-    if (!text || !(cue.end > start)) continue;
+    if (!text || !(cue.end > start) || !Number.isFinite(cue.end)) continue;
     const last = out[out.length - 1];
     if (last && start < last.end - TIME_EPSILON) {
       last.end = Math.max(last.end, cue.end);

@@ -25,7 +25,8 @@ export function importSubtitles(text: string, shift = 0): SubtitleImport {
     }
     cues.push({ start: Math.max(0, cue.start + delta), end, text: cue.text });
   }
-  const from = cues.length ? Math.min(...cues.map((c) => c.start)) : 0;
-  const to = cues.length ? Math.max(...cues.map((c) => c.end)) : 0;
+  // A fold, not a spread: a long file would pass too many arguments.
+  const from = cues.reduce((m, c) => Math.min(m, c.start), cues.length ? Infinity : 0);
+  const to = cues.reduce((m, c) => Math.max(m, c.end), 0);
   return { cues, from, to, placed: normalizeCues(cues).length, skipped: read.skipped + dropped };
 }

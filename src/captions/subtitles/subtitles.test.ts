@@ -114,6 +114,12 @@ describe('importing subtitles', () => {
     expect([result.from, result.to, result.placed, result.skipped]).toEqual([0, 11, 2, 3]);
   });
 
+  test('a file of 200000 cues is read whole', () => {
+    const blocks = Array.from({ length: 200000 }, (_, i) => `${i + 1}\n${formatTimecode(i)} --> ${formatTimecode(i + 0.5)}\nCue ${i}\n`);
+    const result = importSubtitles(blocks.join('\n'));
+    expect([result.cues.length, result.from, result.to, result.placed]).toEqual([200000, 0, 199999.5, 200000]);
+  });
+
   test('placed counts cues after overlapping ones merge; nothing read gives zeros', () => {
     const vtt = 'WEBVTT\n\n00:01.000 --> 00:03.000\nHello there\n\n00:02.000 --> 00:04.000\nthere friend\n';
     expect(importSubtitles(vtt)).toMatchObject({ from: 1, to: 4, placed: 1, skipped: 0 });

@@ -18,6 +18,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   // Their own chunks, loaded at start-up when the language is current.
   bg: () => import('./locales/bg/index'),
   es: () => import('./locales/es/index'),
+  it: () => import('./locales/it/index'),
   uk: () => import('./locales/uk/index'),
 };
 

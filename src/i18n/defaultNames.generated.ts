@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Intitulado","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Intitulado","Senza titolo","Без названия","Без назви"]],
   ["Video", ["Video","Видео","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Subtítulos","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Voz","Голос"]],
-  ["Text", ["Text","Текст","Texto","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rectángulo","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipse","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Línea","лінія"]],
+  ["Captions", ["Captions","Субтитри","Subtítulos","Didascalie","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Voz","Voce","Голос"]],
+  ["Text", ["Text","Текст","Texto","Testo","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rectángulo","Rettangolo","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellisse","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Línea","Linea","лінія"]],
   ["Clip", ["Clip","Клип","Кліп"]],
 ];

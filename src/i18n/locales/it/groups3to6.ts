@@ -325,7 +325,7 @@ export const group6: LocaleCatalog = {
   "Clip audio": "Audio della clip",
   "Volume": "Volume",
   "Balance L/R": "Bilanciamento S/D",
-  "Balance pans the clip's sound to the left or right channel. The balance of the whole track is in the \"Mixer\".": "Il bilanciamento sposta il suono della clip sul canale sinistro o destro. Il bilanciamento dell'intera traccia è nel \"Mixer\".",
+  "Balance pans the clip's sound to the left or right channel. The balance of the whole track is in the \"Mixer\".": "Il bilanciamento sposta il suono della clip sul canale sinistro o destro. Il bilanciamento dell'intera traccia è nel \"Missaggio\".",
   "Audio effects": "Effetti audio",
   "Reverb": "Riverbero",
   "Pitch (semitones)": "Intonazione (semitoni)",

@@ -100,7 +100,7 @@ export const group1: LocaleCatalog = {
   "The file has no SRT/VTT cues.": "Il file non contiene righe di sottotitoli SRT/VTT.",
   "Cues:": "Righe di sottotitoli:",
   "· from {from} to {to}": "· da {from} a {to}",
-  "Cues skipped: {skipped} — they have a broken timecode or the shift moved them entirely below zero.": "Righe di sottotitoli saltate: {skipped}: hanno un timecode non valido o lo spostamento le ha portate interamente sotto lo zero.",
+  "Cues skipped: {skipped} — they have a broken timecode or the shift moved them entirely below zero.": "Righe di sottotitoli saltate: {skipped}, perché hanno un timecode non valido o lo spostamento le ha portate interamente sotto lo zero.",
   "The cues run until {time} and the project ends at {time2} — the project will become longer.": "Le righe di sottotitoli arrivano fino a {time} e il progetto finisce a {time2}: il progetto diventerà più lungo.",
   "The file has {total} cues, but some of them overlap in time: {merged} merged with neighbors. Fix the timecodes in the file if the cues should stay separate.": "Il file contiene {total} righe di sottotitoli, ma alcune si sovrappongono nel tempo: {merged} unite alle vicine. Correggi i timecode nel file se le righe devono restare separate.",
   "… and {n} more": "… e altre {n}",

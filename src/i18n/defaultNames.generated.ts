@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Senza titolo","Без названия","Без назви"]],
   ["Video", ["Video","Видео","Vidéo","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Голос"]],
-  ["Text", ["Text","Текст","Texto","Texte","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipse","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Ligne","лінія"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Didascalie","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Voce","Голос"]],
+  ["Text", ["Text","Текст","Texto","Texte","Testo","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellisse","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","лінія"]],
   ["Clip", ["Clip","Клип","Кліп"]],
 ];

@@ -19,6 +19,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   bg: () => import('./locales/bg/index'),
   de: () => import('./locales/de/index'),
   es: () => import('./locales/es/index'),
+  pt: () => import('./locales/pt/index'),
   uk: () => import('./locales/uk/index'),
 };
 

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Без названия","Без назви"]],
-  ["Video", ["Video","Видео","відео"]],
-  ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Субтитры","Підписи"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sem título","Без названия","Без назви"]],
+  ["Video", ["Video","Видео","Vídeo","відео"]],
+  ["Audio", ["Audio","Аудио","Áudio","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Legendas","Субтитры","Підписи"]],
   ["Voice", ["Voice","Глас","Stimme","Voz","Голос"]],
   ["Text", ["Text","Текст","Texto","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Прямоугольник","Прямокутник"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Retângulo","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipse","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","лінія"]],
-  ["Clip", ["Clip","Клип","Кліп"]],
+  ["Line", ["Line","Линия","Linie","Línea","Linha","лінія"]],
+  ["Clip", ["Clip","Клип","Grampo","Кліп"]],
 ];

@@ -59,7 +59,7 @@ export const group1: LocaleCatalog = {
   "Whisper word timestamps": "Marcas de tempo de palavras do Whisper",
   "Model word timestamps": "Marcas de tempo de palavras do modelo",
   "No alignment": "Sem alinhamento",
-  "Precise word times from whisper cross-attention for any language.": "Tempos precisos das palavras a partir da atenção cruzada do Whisper, para qualquer idioma.",
+  "Precise word times from whisper cross-attention for any language.": "Tempos precisos das palavras a partir da atenção cruzada do whisper, para qualquer idioma.",
   "Chunk timestamps: faster, but words may collapse together in long monologues.": "Marcas de tempo por trecho: mais rápido, mas as palavras podem se amontoar em monólogos longos.",
   "Add to queue": "Adicionar à fila",
   "Create subtitles": "Criar legendas",

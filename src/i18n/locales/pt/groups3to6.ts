@@ -325,7 +325,7 @@ export const group6: LocaleCatalog = {
   "Clip audio": "Áudio do clipe",
   "Volume": "Volume",
   "Balance L/R": "Balanço E/D",
-  "Balance pans the clip's sound to the left or right channel. The balance of the whole track is in the \"Mixer\".": "O balanço desloca o som do clipe para o canal esquerdo ou direito. O balanço da faixa inteira fica no \"Mixer\".",
+  "Balance pans the clip's sound to the left or right channel. The balance of the whole track is in the \"Mixer\".": "O balanço desloca o som do clipe para o canal esquerdo ou direito. O balanço da faixa inteira fica no \"Misturador\".",
   "Audio effects": "Efeitos de áudio",
   "Reverb": "Reverberação",
   "Pitch (semitones)": "Tom (semitons)",

@@ -112,7 +112,7 @@ export const group1: LocaleCatalog = {
   "A separate track — for example a translation next to the original. The old subtitles are not changed.": "Uma faixa separada — por exemplo, uma tradução ao lado do original. As legendas antigas não são alteradas.",
   "There are already {MAX_CAPTION_TRACKS} subtitle tracks.": "Já existem {MAX_CAPTION_TRACKS} faixas de legenda.",
   "Time shift": "Deslocamento de tempo",
-  "{sign}{n} s": "{sign}{n} s",
+  "{sign}{n} s": "{sign}{n}s",
   "Seconds: a positive shift means later": "Segundos: um deslocamento positivo significa mais tarde",
   "Style": "Estilo",
   "Preview text": "Texto de visualização",

@@ -49,7 +49,7 @@ export const group3: LocaleCatalog = {
   "Restore the link to the file": "Restaurar o vínculo com o arquivo",
   "Remove from the project (the file stays until cleanup)": "Remover do projeto (o arquivo permanece até a limpeza)",
   "Click to add text at the playhead, drag to place it at a specific spot on the timeline. Text animations and outline are in the inspector on the right.": "Clique para adicionar texto no playhead, arraste para colocá-lo em um ponto específico da linha do tempo. As animações e o contorno do texto ficam no inspetor à direita.",
-  "loop": "loop",
+  "loop": "em loop",
   "effect": "efeito",
   "Preview: {name}": "Visualizar: {name}",
   "Sounds are synthesized on your device and added to the library as WAV — no internet and no licenses needed.": "Os sons são sintetizados no seu dispositivo e adicionados à biblioteca como WAV — sem internet e sem licenças.",

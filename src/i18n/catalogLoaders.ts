@@ -19,6 +19,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   bg: () => import('./locales/bg/index'),
   de: () => import('./locales/de/index'),
   es: () => import('./locales/es/index'),
+  fr: () => import('./locales/fr/index'),
   pt: () => import('./locales/pt/index'),
   uk: () => import('./locales/uk/index'),
 };

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sem título","Без названия","Без назви"]],
-  ["Video", ["Video","Видео","Vídeo","відео"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Sem título","Без названия","Без назви"]],
+  ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
   ["Audio", ["Audio","Аудио","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Legendas","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Stimme","Voz","Голос"]],
-  ["Text", ["Text","Текст","Texto","текст"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Legendas","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Голос"]],
+  ["Text", ["Text","Текст","Texto","Texte","текст"]],
   ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Retângulo","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipse","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Linha","лінія"]],
+  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linha","лінія"]],
   ["Clip", ["Clip","Клип","Grampo","Кліп"]],
 ];

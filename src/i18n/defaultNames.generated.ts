@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Senza titolo","Без названия","Без назви"]],
-  ["Video", ["Video","Видео","Vidéo","відео"]],
-  ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Didascalie","Субтитры","Підписи"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Senza titolo","Sem título","Без названия","Без назви"]],
+  ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
+  ["Audio", ["Audio","Аудио","Áudio","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Didascalie","Legendas","Субтитры","Підписи"]],
   ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Voce","Голос"]],
   ["Text", ["Text","Текст","Texto","Texte","Testo","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Прямоугольник","Прямокутник"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Retângulo","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipse","Ellisse","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","лінія"]],
-  ["Clip", ["Clip","Клип","Кліп"]],
+  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","Linha","лінія"]],
+  ["Clip", ["Clip","Клип","Grampo","Кліп"]],
 ];

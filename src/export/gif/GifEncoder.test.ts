@@ -131,7 +131,7 @@ function decodeLzw(bytes: number[]): { indices: number[]; entriesAtClear: number
       continue;
     }
     if (code === clear + 1) break;
-    const entry = code < dict.length ? dict[code] : [...prev!, prev![0]];
+    const entry: number[] = code < dict.length ? dict[code] : [...prev!, prev![0]];
     indices.push(...entry);
     if (prev && dict.length < 4096) dict.push([...prev, entry[0]]);
     prev = entry;

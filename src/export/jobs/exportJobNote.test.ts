@@ -9,6 +9,7 @@ describe('describeExportJob', () => {
   test.each<[string, Partial<ExportJob>, number, number | null, string[]]>([
     ['a queued job sits at zero without a note', { status: 'queued', progress: 0.5 }, 0, 0, []],
     ['a finished job keeps its bar and drops the note', { status: 'done', progress: 1, stage: 'Writing the file' }, 0, 1, []],
+    ['a job cancelled while writing the file keeps its last value', { status: 'canceled', indeterminate: true, progress: 0.6 }, 0, 0.6, []],
     ['an indeterminate job has no value and no percent', { indeterminate: true, progress: 0.3, stage: 'Preparing' }, 0, null, ['Preparing']],
     ['the percent is capped at 99 % while running', { progress: 0.997, stage: 'Rendering frames' }, 0, 0.997, ['Rendering frames', '99%']],
     [

@@ -11,7 +11,9 @@ export interface ExportJobView {
 }
 
 export function describeExportJob(job: ExportJob, now: number): ExportJobView {
-  const value = job.status === 'queued' ? 0 : job.indeterminate ? null : job.progress;
+  // Only a running job can be in an unmeasured phase; one that stopped there keeps its last value
+  // rather than a bar that still looks busy.
+  const value = job.status === 'queued' ? 0 : job.indeterminate && job.status === 'running' ? null : job.progress;
   const noteParts: string[] = [];
   if (job.status === 'running') {
     if (job.stage) noteParts.push(job.stage);

@@ -248,6 +248,8 @@ describe('AviWriter layout', () => {
       },
     };
     expect(() => writer.addVideoChunk(huge)).toThrow('AVI cannot hold more than 4 GB — choose MP4 or MKV');
+    // What was kept is let go, and the file is not written without the refused chunk.
+    expect(() => writer.finalize()).toThrow('AVI cannot hold more than 4 GB — choose MP4 or MKV');
   });
 
   test('Opus sound is refused rather than stored under the AAC format tag', () => {

@@ -29,7 +29,7 @@ export interface AviEncodedChunk {
 
 /** What the writer reads of a sound chunk's metadata. */
 export interface AviAudioMetadata {
-  decoderConfig?: { description?: ArrayBuffer | ArrayBufferView };
+  decoderConfig?: { description?: ArrayBufferLike | ArrayBufferView };
 }
 
 export interface AviVideoTrack {
@@ -63,6 +63,8 @@ export class AviWriter {
   private readonly audio: RecordedChunk[] = [];
   private audioConfig: Uint8Array | null = null;
   private payloadBytes = 0;
+  /** Set once a chunk was refused for size: the file can no longer be finished. */
+  private tooLarge = false;
 
   constructor(video: AviVideoTrack, audio?: AviAudioTrack | null) {
     if (!(video.fps > 0) || !(video.width > 0) || !(video.height > 0)) {
@@ -88,7 +90,7 @@ export class AviWriter {
   /** The whole file as byte parts in file order. */
   finalize(): Uint8Array[] {
     const chunkCount = this.video.length + this.audio.length;
-    if (!fitsInAvi(this.payloadBytes, chunkCount)) throw new Error(TOO_LARGE);
+    if (this.tooLarge || !fitsInAvi(this.payloadBytes, chunkCount)) throw new Error(TOO_LARGE);
 
     const hdrl = riffList('hdrl', [
       riffChunk('avih', this.mainHeader()),
@@ -128,7 +130,8 @@ export class AviWriter {
   private record(chunk: AviEncodedChunk, key: boolean): RecordedChunk {
     // Checked before the copy: past the limit the file cannot be written anyway, and holding
     // more would only grow the page's memory.
-    if (!fitsInAvi(this.payloadBytes + chunk.byteLength, this.video.length + this.audio.length + 1)) {
+    if (this.tooLarge || !fitsInAvi(this.payloadBytes + chunk.byteLength, this.video.length + this.audio.length + 1)) {
+      this.tooLarge = true;
       this.video.length = 0;
       this.audio.length = 0;
       this.payloadBytes = 0;
@@ -251,7 +254,7 @@ export class AviWriter {
   }
 }
 
-function copyBytes(source: ArrayBuffer | ArrayBufferView): Uint8Array {
+function copyBytes(source: ArrayBufferLike | ArrayBufferView): Uint8Array {
   const view = ArrayBuffer.isView(source) ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength) : new Uint8Array(source);
   return view.slice();
 }

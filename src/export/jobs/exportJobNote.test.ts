@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ExportJob } from './ExportQueue';
 import { describeExportJob } from './exportJobNote';
-import { formatEta, formatPercent } from './progressText';
+import { formatEta, formatPercent } from '../../core/jobs/eta';
 
 const base: ExportJob = { id: 'j', name: 'Video 1080×1920 · MP4', status: 'running', progress: 0, indeterminate: false };
 

@@ -1,6 +1,6 @@
 // What one export job's progress view shows, apart from drawing it.
 import type { ExportJob } from './ExportQueue';
-import { estimateRemainingSec, formatEta, formatPercent } from './progressText';
+import { estimateRemainingSec, formatEta, formatPercent } from '../../core/jobs/eta';
 import { translate } from '../../i18n/translate';
 
 export interface ExportJobView {

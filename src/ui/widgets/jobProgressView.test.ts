@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { describeJobProgress, estimateRemainingSec, formatEta, formatPercent, isFetchingModels, roundEven, type ProgressJob } from './jobProgressView';
+import { estimateRemainingSec, formatEta, formatPercent } from '../../core/jobs/eta';
+import { describeJobProgress, isFetchingModels, roundEven, type ProgressJob } from './jobProgressView';
 import { parseTypedNumber } from './NumberInput';
 
 describe('time estimates', () => {

@@ -1,7 +1,7 @@
 import type { ExportJob } from '../ExportQueue';
 import { describeExportJob } from '../exportJobNote';
-import { ProgressBar } from './ProgressBar';
-import { useNow } from './useNow';
+import { ProgressBar } from '../../../ui/widgets/ProgressBar';
+import { useNow } from '../../../ui/widgets/useNow';
 import { translate } from '../../../i18n/translate';
 
 /** The bar and note of one export job. */

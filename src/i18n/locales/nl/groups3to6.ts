@@ -274,7 +274,7 @@ export const group6: LocaleCatalog = {
   "Reinhard (soft highlights)": "Reinhard (zachte hoge lichten)",
   "HDR exposure": "HDR-belichting",
   "{v}{n} st.": "{v}{n} st.",
-  "Scopes (histogram, waveform, vectorscope)": "Scopes (histogram, golfvorm, vectorscoop)",
+  "Scopes (histogram, waveform, vectorscope)": "Meters (histogram, golfvorm, vectorscoop)",
   "Source file not found — restore the link": "Bronbestand niet gevonden — herstel de koppeling",
   "Clips must overlap on the timeline": "De clips moeten elkaar overlappen op de tijdlijn",
   "Analyzing motion": "Beweging analyseren",

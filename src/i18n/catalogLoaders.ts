@@ -20,6 +20,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   de: () => import('./locales/de/index'),
   es: () => import('./locales/es/index'),
   fr: () => import('./locales/fr/index'),
+  nl: () => import('./locales/nl/index'),
   uk: () => import('./locales/uk/index'),
 };
 

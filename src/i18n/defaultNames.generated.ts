@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Zonder titel","Без названия","Без назви"]],
   ["Video", ["Video","Видео","Vidéo","відео"]],
   ["Audio", ["Audio","Аудио","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Голос"]],
-  ["Text", ["Text","Текст","Texto","Texte","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipse","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Ligne","лінія"]],
-  ["Clip", ["Clip","Клип","Кліп"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Onderschriften","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Stem","Голос"]],
+  ["Text", ["Text","Текст","Texto","Texte","Tekst","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rechthoek","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellips","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Linie","Línea","Ligne","Lijn","лінія"]],
+  ["Clip", ["Clip","Клип","Klem","Кліп"]],
 ];

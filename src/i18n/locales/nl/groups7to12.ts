@@ -167,7 +167,7 @@ export const group11: LocaleCatalog = {
   "Warm": "Warm",
   "New text": "Nieuwe tekst",
   "Hold Shift to do this without asking.": "Houd Shift ingedrukt om dit zonder vragen te doen.",
-  "Delete \"{name}\"?\n\nAll clips using it will be removed from the timeline. The file stays in storage until it is cleaned up (Storage → clean up orphans).": "\"{name}\" verwijderen?\n\nAlle clips die het gebruiken, worden van de tijdlijn verwijderd. Het bestand blijft in de opslag tot die wordt opgeruimd (Opslag → wezen opruimen).",
+  "Delete \"{name}\"?\n\nAll clips using it will be removed from the timeline. The file stays in storage until it is cleaned up (Storage → clean up orphans).": "\"{name}\" verwijderen?\n\nAlle clips die het gebruiken, worden van de tijdlijn verwijderd. Het bestand blijft in de opslag tot die wordt opgeruimd (Opslag → Verweesde bestanden opruimen).",
   "Delete track \"{name}\"?\n\nIt has {clips} clip(s) — they will be deleted.": "Spoor \"{name}\" verwijderen?\n\nHet bevat {clips} clip(s); die worden verwijderd.",
   "Delete track \"{name}\"?": "Spoor \"{name}\" verwijderen?",
   "Delete media files that no project references?\n\nThis cannot be undone.": "Mediabestanden verwijderen waarnaar geen project verwijst?\n\nDit kan niet ongedaan worden gemaakt.",

@@ -21,6 +21,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   es: () => import('./locales/es/index'),
   fr: () => import('./locales/fr/index'),
   it: () => import('./locales/it/index'),
+  nl: () => import('./locales/nl/index'),
   pt: () => import('./locales/pt/index'),
   uk: () => import('./locales/uk/index'),
 };

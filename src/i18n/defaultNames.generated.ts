@@ -10,6 +10,6 @@ export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
   ["Text", ["Text","Текст","Texto","Texte","Testo","Tekst","текст"]],
   ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Rechthoek","Retângulo","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipse","Ellisse","Ellips","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","Lijn","Linha","лінія"]],
+  ["Line", ["Line","Линия","Linie","Línea","Doubler","Linea","Lijn","Linha","лінія"]],
   ["Clip", ["Clip","Клип","Klem","Grampo","Кліп"]],
 ];

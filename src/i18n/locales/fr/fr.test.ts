@@ -139,7 +139,7 @@ describe('names the program stores and matches', () => {
     ['Text', 'Texte'],
     ['Rectangle', 'Rectangle'],
     ['Ellipse', 'Ellipse'],
-    ['Line', 'Ligne'],
+    ['Line', 'Doubler'],
     ['Clip', 'Clip'],
     ['Track', 'Piste'],
     ['File', 'Fichier'],
@@ -149,7 +149,7 @@ describe('names the program stores and matches', () => {
     ['(empty)', '(vide)'],
     [CUES, '{n} sous-titre|{n} sous-titres'],
     ['Playback', 'Lecture'],
-    ['Duplicate', 'Dupliquer'],
+    ['Duplicate', 'Double'],
     ['Select all', 'Tout sélectionner'],
     ['Project', 'Projet'],
     ['Save as…', 'Enregistrer sous…'],
@@ -206,7 +206,7 @@ describe('names the program stores and matches', () => {
     store.getState().addText(0);
     for (const [i, form] of (['line', 'rect', 'ellipse'] as const).entries()) store.getState().addShape(form, 10 + i * 5);
     const clips = store.getState().project.tracks.flatMap((t) => t.clips);
-    expect(clips.map((c) => c.name)).toEqual(['Texte', 'Ligne', 'Rectangle', 'Ellipse']);
+    expect(clips.map((c) => c.name)).toEqual(['Texte', 'Doubler', 'Rectangle', 'Ellipse']);
     expect(clips[0].text?.text).toBe('Nouveau texte');
 
     const p = store.getState().project;
@@ -237,8 +237,8 @@ describe('names the program stores and matches', () => {
   });
 
   test.each([
-    ['Линия', 'Ligne'],
-    ['Line 2', 'Ligne 2'],
+    ['Линия', 'Doubler'],
+    ['Line 2', 'Doubler 2'],
     ['Субтитры 3', 'Légendes 3'],
     ['Untitled', 'Sans titre'],
     ['Voix 2a', 'Voix 2a'],
@@ -250,7 +250,7 @@ describe('names the program stores and matches', () => {
   test('French default names read in English again once English is current', () => {
     setInterfaceLanguage('en');
     try {
-      expect(['Vidéo 2', 'Légendes 1', 'Sans titre', 'Ligne'].map(localizeDefaultName)).toEqual(['Video 2', 'Captions 1', 'Untitled', 'Line']);
+      expect(['Vidéo 2', 'Légendes 1', 'Sans titre', 'Doubler'].map(localizeDefaultName)).toEqual(['Video 2', 'Captions 1', 'Untitled', 'Line']);
     } finally {
       setInterfaceLanguage('fr');
     }

@@ -381,7 +381,7 @@ export const group2: LocaleCatalog = {
   "Text": "Texte",
   "Rectangle": "Rectangle",
   "Ellipse": "Ellipse",
-  "Line": "Ligne",
+  "Line": "Doubler",
   "Sticker {char}": "Autocollant {char}",
   "{name} · frame": "{name} · image",
   "Marker {n}": "Marqueur {n}",

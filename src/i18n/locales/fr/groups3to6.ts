@@ -158,7 +158,7 @@ export const group5: LocaleCatalog = {
   "Delete and close the gap": "Supprimer et refermer l'écart",
   "Delete and keep the gap (extract)": "Supprimer et garder l'écart (extraire)",
   "Nudge the selected clips": "Décaler légèrement les clips sélectionnés",
-  "Duplicate": "Dupliquer",
+  "Duplicate": "Double",
   "Group / ungroup": "Grouper/dissocier",
   "Select all": "Tout sélectionner",
   "Copy / cut / paste at the playhead": "Copier/couper/coller à la tête de lecture",

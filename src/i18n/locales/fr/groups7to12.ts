@@ -462,7 +462,7 @@ export const group12: LocaleCatalog = {
   "Try a sample video": "Essayer une vidéo d'exemple",
   "Could not load the sample video": "Impossible de charger la vidéo d'exemple",
   "Speech recognition: NVIDIA Parakeet TDT 0.6B v3, converted to ONNX.": "Reconnaissance vocale : NVIDIA Parakeet TDT 0.6B v3, convertie en ONNX.",
-  "Duplicate": "Dupliquer",
+  "Duplicate": "Double",
   "Project": "Projet",
   "Save as…": "Enregistrer sous…",
 };

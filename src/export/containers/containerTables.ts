@@ -25,9 +25,9 @@ export const MATROSKA_AUDIO_CODEC_IDS: Readonly<Record<MuxAudioCodec, string>> =
 const QUICKTIME_BRAND = [0x71, 0x74, 0x20, 0x20]; // "qt  "
 
 /** A copy with the major brand "qt  " when the bytes start with an `ftyp` box; otherwise the same bytes. */
-export function setQuickTimeBrand(bytes: Uint8Array): Uint8Array {
+export function setQuickTimeBrand<T extends ArrayBufferLike>(bytes: Uint8Array<T>): Uint8Array<T> {
   if (bytes.length < 12 || bytes[4] !== 0x66 || bytes[5] !== 0x74 || bytes[6] !== 0x79 || bytes[7] !== 0x70) return bytes;
-  const out = bytes.slice();
+  const out = bytes.slice() as Uint8Array<T>;
   out.set(QUICKTIME_BRAND, 8);
   return out;
 }

@@ -44,7 +44,7 @@ export interface ExpectedChunks {
 
 /** The picked file: accepts writes at a position (MP4, MOV, WebM, MKV) or in sequence (AVI). */
 export interface ExportWritable {
-  write(data: { type: 'write'; position: number; data: Uint8Array } | Uint8Array | Blob): Promise<void>;
+  write(data: { type: 'write'; position: number; data: Uint8Array<ArrayBuffer> } | Uint8Array<ArrayBuffer> | Blob): Promise<void>;
 }
 
 export interface Muxer {
@@ -67,7 +67,7 @@ export interface MuxerHandle {
 export interface AviWriterLike {
   addVideoChunk(chunk: EncodedVideoChunk): void;
   addAudioChunk(chunk: EncodedAudioChunk, metadata?: EncodedAudioChunkMetadata): void;
-  finalize(): Uint8Array[];
+  finalize(): Uint8Array<ArrayBuffer>[];
 }
 
 /**
@@ -87,7 +87,7 @@ class TrackFeed {
   }
 }
 
-function positionedStream(onPiece: (data: Uint8Array, position: number) => Promise<void>): WritableStream<StreamTargetChunk> {
+function positionedStream(onPiece: (data: Uint8Array<ArrayBuffer>, position: number) => Promise<void>): WritableStream<StreamTargetChunk> {
   return new WritableStream<StreamTargetChunk>({ write: (chunk) => onPiece(chunk.data, chunk.position) });
 }
 
@@ -234,7 +234,7 @@ export function createAviMuxerHandle(writer: AviWriterLike, writable: ExportWrit
       if (writable) {
         for (const part of fileParts) await writable.write(part);
       } else {
-        blob = new Blob(fileParts as Uint8Array<ArrayBuffer>[], { type: 'video/x-msvideo' });
+        blob = new Blob(fileParts, { type: 'video/x-msvideo' });
       }
     },
   };

@@ -21,7 +21,7 @@ export interface AudioEdit {
 }
 
 export interface PositionedWrite {
-  data: Uint8Array;
+  data: Uint8Array<ArrayBuffer>;
   position: number;
 }
 
@@ -29,7 +29,7 @@ const U32_MAX = 0xffffffff;
 const I32_MAX = 0x7fffffff;
 
 /** An `edts` box with one `elst` entry playing the media from `mediaTime` for `segmentDuration` at rate 1. */
-export function buildEditListBox(segmentDuration: number, mediaTime: number): Uint8Array {
+export function buildEditListBox(segmentDuration: number, mediaTime: number): Uint8Array<ArrayBuffer> {
   const v1 = segmentDuration > U32_MAX || mediaTime > I32_MAX;
   const out = new Uint8Array(v1 ? 44 : 36);
   const dv = new DataView(out.buffer);
@@ -83,7 +83,7 @@ function shiftChunkOffsets(trak: Mp4Box, delta: number): boolean {
  * The `moov` (starting at byte 0 of the bytes) with an edit list in its sound track that starts
  * playback after the encoder's priming and ends it after the real sound; null when it cannot be applied.
  */
-export function insertEditList(moovBytes: Uint8Array, edit: AudioEdit, shiftChunkOffsetsBy: boolean): Uint8Array | null {
+export function insertEditList(moovBytes: Uint8Array, edit: AudioEdit, shiftChunkOffsetsBy: boolean): Uint8Array<ArrayBuffer> | null {
   const moov = parseBoxAt(moovBytes, 0, moovBytes.length);
   if (!moov || moov.type !== 'moov') return null;
   const mvhd = boxAtPath(moov, ['mvhd']);

@@ -33,6 +33,8 @@ async function encodeSignal(config: AudioEncoderConfig, signal: Float32Array) {
     for (let c = 0; c < buffer.numberOfChannels; c++) buffer.copyToChannel(signal as Float32Array<ArrayBuffer>, c);
     feedAudioEncoder(encoder, buffer, config.sampleRate, 0);
     await encoder.flush();
+  } catch {
+    // A refused configuration or a failed encode leaves whatever came out, usually nothing.
   } finally {
     if (encoder.state !== 'closed') encoder.close();
   }

@@ -6,7 +6,7 @@ const CHIRP_AT = 2048;
 const CHIRP_FRAMES = 4096;
 
 /** A 200 Hz → 4000 Hz linear sweep, half scale. */
-function chirp(rate: number): Float32Array {
+export function primingChirp(rate: number): Float32Array {
   const out = new Float32Array(CHIRP_FRAMES);
   const k = 3800 / (CHIRP_FRAMES / rate);
   for (let i = 0; i < CHIRP_FRAMES; i++) {
@@ -68,14 +68,11 @@ async function decodeChannel0(config: AudioDecoderConfig, chunks: EncodedAudioCh
   return out;
 }
 
-/** Frames the encoder puts before the first real sample: where a known chirp turns up after a round trip. */
-export async function measureAacPriming(config: AudioEncoderConfig): Promise<number> {
-  const sweep = chirp(config.sampleRate);
-  const signal = new Float32Array(SIGNAL_FRAMES);
-  signal.set(sweep, CHIRP_AT);
-  const { chunks, decoderConfig } = await encodeSignal(config, signal);
-  if (!decoderConfig) return 0;
-  const decoded = await decodeChannel0(decoderConfig, chunks);
+/**
+ * How far behind its place (frame 2048) the sweep turns up in the decoded sound: the first lag
+ * of the largest correlation, or 0 when that peak is not above half the sweep's energy.
+ */
+export function chirpLag(decoded: Float32Array, sweep: Float32Array): number {
   let energy = 0;
   for (const v of sweep) energy += v * v;
   let bestLag = 0;
@@ -91,6 +88,17 @@ export async function measureAacPriming(config: AudioEncoderConfig): Promise<num
     }
   }
   return best > 0.5 * energy ? bestLag : 0;
+}
+
+/** Frames the encoder puts before the first real sample: where a known chirp turns up after a round trip. */
+export async function measureAacPriming(config: AudioEncoderConfig): Promise<number> {
+  const sweep = primingChirp(config.sampleRate);
+  const signal = new Float32Array(SIGNAL_FRAMES);
+  signal.set(sweep, CHIRP_AT);
+  const { chunks, decoderConfig } = await encodeSignal(config, signal);
+  if (!decoderConfig) return 0;
+  const decoded = await decodeChannel0(decoderConfig, chunks);
+  return chirpLag(decoded, sweep);
 }
 
 const primings = new Map<string, Promise<number>>();

@@ -147,6 +147,15 @@ describe('encoder pool', () => {
     expect(encoded.errors).toContain('Parallel video encoders produced different stream headers');
   });
 
+  test('a queue that does not shrink for 15 s fails the export; one that shrinks a frame every 9 s does not', async () => {
+    const got = await call('stalledQueues');
+    expect(got.stuck).toBe('The video encoder could not keep up — export aborted');
+    expect(got.stuckAfterMs).toBeGreaterThan(15_000);
+    expect(got.stuckAfterMs).toBeLessThan(20_000);
+    expect(got.slow).toBe('done');
+    expect(got.slowAfterMs).toBeGreaterThan(18_000);
+  }, 60_000);
+
   test('waiting for the queue with an aborted signal stops with the cancel error', async () => {
     const got = await call('waitWithAbortedSignal');
     expect(got.queued).toBeGreaterThan(1);

@@ -298,7 +298,34 @@ async function waitWithAbortedSignal(): Promise<{ name: string; message: string;
   }
 }
 
-const api = { waitWithAbortedSignal, probeVideo, probeAudio, supportMap: codecSupportMap, encodeVideo, mux };
+/**
+ * Two pools whose encoder queue is scripted (sizes by elapsed seconds): one that never shrinks
+ * and one that shrinks by a frame every 9 s until it is under the wait threshold.
+ */
+async function stalledQueues(): Promise<{ stuck: string; slow: string; stuckAfterMs: number; slowAfterMs: number }> {
+  const choice = (await pickVideoEncoderConfig({ width: 160, height: 96, fps: 30, quality: 'medium', codec: 'vp8', container: 'webm' }))!;
+  const scripted = (sizes: (elapsedSec: number) => number) => {
+    const pool = new EncoderPool({ config: choice.config, maxCount: 1, fps: 30, segmentFrames: 30, onChunk: () => undefined, onError: () => undefined });
+    const started = performance.now();
+    Object.defineProperty(pool.encoders[0], 'encodeQueueSize', { get: () => sizes((performance.now() - started) / 1000) });
+    return pool;
+  };
+  const run = async (pool: EncoderPool) => {
+    const started = performance.now();
+    try {
+      await pool.waitDequeue(9);
+      return { result: 'done', ms: performance.now() - started };
+    } catch (e) {
+      return { result: (e as Error).message, ms: performance.now() - started };
+    } finally {
+      pool.close();
+    }
+  };
+  const [stuck, slow] = await Promise.all([run(scripted(() => 10)), run(scripted((t) => 7 - Math.floor(t / 9)))]);
+  return { stuck: stuck.result, slow: slow.result, stuckAfterMs: stuck.ms, slowAfterMs: slow.ms };
+}
+
+const api = { stalledQueues, waitWithAbortedSignal, probeVideo, probeAudio, supportMap: codecSupportMap, encodeVideo, mux };
 
 declare global {
   interface Window {

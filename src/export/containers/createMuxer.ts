@@ -67,7 +67,7 @@ export interface MuxerHandle {
 export interface AviWriterLike {
   addVideoChunk(chunk: EncodedVideoChunk): void;
   addAudioChunk(chunk: EncodedAudioChunk, metadata?: EncodedAudioChunkMetadata): void;
-  finalize(): Uint8Array<ArrayBuffer>[];
+  finalize(): Uint8Array[];
 }
 
 /**
@@ -232,20 +232,13 @@ export function createAviMuxerHandle(writer: AviWriterLike, writable: ExportWrit
     async finalize() {
       const fileParts = writer.finalize();
       if (writable) {
-        for (const part of fileParts) await writable.write(part);
+        for (const part of fileParts) await writable.write(part as Uint8Array<ArrayBuffer>);
       } else {
-        blob = new Blob(fileParts, { type: 'video/x-msvideo' });
+        blob = new Blob(fileParts as Uint8Array<ArrayBuffer>[], { type: 'video/x-msvideo' });
       }
     },
   };
   return { muxer, getBuffer: () => null, getBlob: () => blob, setAudioEdit: () => undefined };
-}
-
-/** Where AVI exports get their writer from; set by the module that provides it. */
-let aviWriterFactory: ((video: MuxVideoTrack, audio: { sampleRate: number; channels: 2 } | null) => AviWriterLike) | null = null;
-
-export function setAviWriterFactory(factory: typeof aviWriterFactory): void {
-  aviWriterFactory = factory;
 }
 
 export function createMuxer(
@@ -258,9 +251,8 @@ export function createMuxer(
   switch (container) {
     case 'avi': {
       if (!video) throw new Error('AVI needs a video track');
-      if (!aviWriterFactory) throw new Error('AVI output is not available in this build');
-      const writer = aviWriterFactory(video, audio ? { sampleRate: audio.sampleRate, channels: 2 } : null);
-      return createAviMuxerHandle(writer, writable);
+      // The RIFF writer lives beside this module; until it is linked here AVI is refused plainly.
+      throw new Error('AVI output is not available in this build');
     }
     case 'mp4':
     case 'mov':

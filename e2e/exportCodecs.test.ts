@@ -136,6 +136,21 @@ describe('encoder pool', () => {
     levels.forEach((l, i) => expect(Math.abs(l - expectedLuma(i)), `frame ${i}`).toBeLessThan(4));
   });
 
+  test('throughput probing opens a third encoder after a warm-up window and a measured one, and the order holds', async () => {
+    // Windows of 60 chunks: the third encoder opens at the 120th returned chunk.
+    const { encoded, file } = await encodeAndMux({ settings: SMALL, frames: 240, segmentFrames: 10, maxCount: 4, initialCount: 2 });
+    if ('error' in encoded) throw new Error(encoded.error);
+    expect(encoded.encoders).toBeGreaterThanOrEqual(3);
+    expect(encoded.order).toEqual(Array.from({ length: 240 }, (_, i) => i));
+    expect(frameLevels(file!, SMALL.width, SMALL.height)).toHaveLength(240);
+  });
+
+  test('a pool that starts at its most encoders opens no more', async () => {
+    const encoded = await call('encodeVideo', { settings: SMALL, frames: 240, segmentFrames: 10, maxCount: 2, initialCount: 2 });
+    if ('error' in encoded) throw new Error(encoded.error);
+    expect(encoded.encoders).toBe(2);
+  });
+
   test('a pool whose first encoder cannot be configured is not made', async () => {
     const encoded = await call('encodeVideo', { settings: SMALL, frames: 5, segmentFrames: 10, maxCount: 2, failConfigure: 0 });
     expect(encoded).toEqual({ error: 'Could not configure the video encoder' });

@@ -93,6 +93,20 @@ describe('effect renderings of decoded sources', () => {
   });
 });
 
+describe('encoder packets', () => {
+  test('1024-frame planar stereo packets whose timestamps run on across calls; mono goes to both sides', async () => {
+    const got = await call('packets');
+    expect([got.afterStereo, got.afterMono]).toEqual([2500, 3500]);
+    const v = (frame: number) => Math.fround(frame / 10000);
+    expect(got.seen).toEqual([
+      { timestamp: 0, frames: 1024, channels: 2, format: 'f32-planar', left0: 0, right0: -0, leftLast: v(1023), rightLast: -v(1023) },
+      { timestamp: 21333, frames: 1024, channels: 2, format: 'f32-planar', left0: v(1024), right0: -v(1024), leftLast: v(2047), rightLast: -v(2047) },
+      { timestamp: 42667, frames: 452, channels: 2, format: 'f32-planar', left0: v(2048), right0: -v(2048), leftLast: v(2499), rightLast: -v(2499) },
+      { timestamp: 52083, frames: 1000, channels: 2, format: 'f32-planar', left0: v(2500), right0: v(2500), leftLast: v(3499), rightLast: v(3499) },
+    ]);
+  });
+});
+
 describe('AAC priming measurement', () => {
   test('an encoder this browser lacks measures 0, and one measurement serves every request', async () => {
     const got = await call('priming', { codec: 'mp4a.40.2', sampleRate: 48000, numberOfChannels: 2, bitrate: 160000 });

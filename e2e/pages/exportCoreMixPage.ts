@@ -5,6 +5,7 @@ import { getAudioContext } from '../../src/engine/audio/getAudioContext';
 import { ClipFxCache } from '../../src/export/mixdown/ClipFxCache';
 import { measureAacPriming, primingFor } from '../../src/export/mixdown/aacPriming';
 import { mixdownChunks, mixdownWhole } from '../../src/export/mixdown/mixdownChunks';
+import { feedAudioEncoder } from '../../src/export/mixdown/feedAudioEncoder';
 
 async function putMedia(fileName: string, url: string): Promise<void> {
   const bytes = await (await fetch(url)).arrayBuffer();
@@ -137,7 +138,33 @@ async function priming(config: AudioEncoderConfig) {
   return { measured: await measureAacPriming(config), cached: await a, same: a === b && (await b) === (await a) };
 }
 
-const api = { putMedia, mixAndCompare, wholeOfEmptyProject, wholeCanceled, sharedRenderings, priming, contextRate: () => getAudioContext().sampleRate };
+/** The packets two calls hand to an encoder: a stereo buffer, then a mono one continuing its timestamps. */
+function packets() {
+  const rate = 48000;
+  const seen: { timestamp: number; frames: number; channels: number; format: string | null; left0: number; right0: number; leftLast: number; rightLast: number }[] = [];
+  const sink = {
+    encode(data: AudioData) {
+      const left = new Float32Array(data.numberOfFrames);
+      const right = new Float32Array(data.numberOfFrames);
+      data.copyTo(left, { planeIndex: 0, format: 'f32-planar' });
+      data.copyTo(right, { planeIndex: 1, format: 'f32-planar' });
+      seen.push({ timestamp: data.timestamp, frames: data.numberOfFrames, channels: data.numberOfChannels, format: data.format, left0: left[0], right0: right[0], leftLast: left[left.length - 1], rightLast: right[right.length - 1] });
+    },
+  } as unknown as AudioEncoder;
+  // Sample value = frame number / 10000 on the left, its negative on the right.
+  const stereo = new AudioBuffer({ numberOfChannels: 2, length: 2500, sampleRate: rate });
+  const mono = new AudioBuffer({ numberOfChannels: 1, length: 1000, sampleRate: rate });
+  for (let i = 0; i < 2500; i++) {
+    stereo.getChannelData(0)[i] = i / 10000;
+    stereo.getChannelData(1)[i] = -i / 10000;
+  }
+  for (let i = 0; i < 1000; i++) mono.getChannelData(0)[i] = (2500 + i) / 10000;
+  const afterStereo = feedAudioEncoder(sink, stereo, rate, 0);
+  const afterMono = feedAudioEncoder(sink, mono, rate, afterStereo);
+  return { afterStereo, afterMono, seen };
+}
+
+const api = { packets, putMedia, mixAndCompare, wholeOfEmptyProject, wholeCanceled, sharedRenderings, priming, contextRate: () => getAudioContext().sampleRate };
 
 declare global {
   interface Window {

@@ -51,7 +51,15 @@ export function clipFxKey(clip: Clip): string {
 /** Solo is not considered: a project silenced by another track's solo still gets a (silent) sound track. */
 export function hasExportSound(project: Project): boolean {
   const assets = new Map(project.assets.map((a) => [a.id, a]));
-  return project.tracks.some((track) => !track.muted && track.clips.some((clip) => clipAudioAsset(clip, assets) !== null));
+  return project.tracks.some(
+    (track) =>
+      !track.muted &&
+      track.clips.some((clip) => {
+        if (!clipSoundCandidate(clip)) return false;
+        const asset = assets.get(clip.assetId!);
+        return !!asset && asset.kind !== 'image' && asset.hasAudio;
+      }),
+  );
 }
 
 /** The first sounding source too long to decode whole that cannot be read in pieces either. */

@@ -152,12 +152,16 @@ describe('AAC edit list', () => {
     if (container === 'mov') expect(format.tags?.major_brand).toBe('qt  ');
   });
 
-  test.each(['mkv'] as ExportContainer[])('%s ignores the edit', async (container) => {
-    await encode('h264', container);
-    const spec: MuxSpec = { container, video: true, audio: { kind: 'aac', url: fixtureUrl(AAC()) }, streamed: false, expected: false };
+  test.each([
+    ['mkv', 'h264', 'aac'],
+    ['webm', 'vp9', 'opus'],
+  ] as [ExportContainer, ExportVideoCodec, 'aac' | 'opus'][])('%s ignores the edit (%s with %s)', async (container, codec, sound) => {
+    await encode(codec, container);
+    const audio: MuxSpec['audio'] = sound === 'aac' ? { kind: 'aac', url: fixtureUrl(AAC()) } : { kind: 'opus', seconds: 2, sampleRate: RATE };
+    const spec: MuxSpec = { container, video: true, audio, streamed: false, expected: false };
     const plain = probe(await muxToFile(spec, container));
     const edited = probe(await muxToFile({ ...spec, edit: EDIT }, container));
-    expect(edited.audio?.codec_name).toBe('aac');
+    expect(edited.audio?.codec_name).toBe(sound);
     expect(edited.audio?.duration ?? edited.format.duration).toBe(plain.audio?.duration ?? plain.format.duration);
     expect(edited.audio?.start_time).toBe(plain.audio?.start_time);
   });

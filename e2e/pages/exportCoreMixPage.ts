@@ -40,10 +40,16 @@ function project(rate: number, assets: Asset[], clips: ClipSpec[]): Project {
 }
 
 /** Expected sound of the output at a timeline time, as a formula the test gives. */
-type Expectation = { kind: 'sine'; amplitude: number; hz: number } | { kind: 'saw'; amplitude: number; period: number; in: number; span: number; gain: number };
+/** A sine clip shows source time in + speed × (t − start) from start to end, scaled by gain. */
+type Expectation = { kind: 'sine'; amplitude: number; hz: number; start: number; end: number; in: number; speed: number; gain: number } | { kind: 'saw'; amplitude: number; period: number; in: number; span: number; gain: number };
 
 function expected(e: Expectation, t: number): number | null {
-  if (e.kind === 'sine') return e.amplitude * Math.sin(2 * Math.PI * e.hz * t);
+  if (e.kind === 'sine') {
+    // Silence outside the clip; its first and last milliseconds are left out of the comparison.
+    if (t < e.start - 0.002 || t >= e.end + 0.002) return 0;
+    if (t < e.start + 0.002 || t >= e.end - 0.002) return null;
+    return e.gain * e.amplitude * Math.sin(2 * Math.PI * e.hz * (e.in + e.speed * (t - e.start)));
+  }
   // A reversed clip at timeline t shows source time in + span − t.
   const s = e.in + e.span - t;
   const phase = s % e.period;

@@ -63,6 +63,20 @@ describe('mixdown', () => {
     expect(got.maxError, `worst at ${got.worstAt} s; worst by second ${got.errorBySecond.slice(0, 40).join(' ')}`).toBeLessThan(2e-3);
   });
 
+  test('a mixdown stopped after its first chunk lets go of its sources, and the next one still works', async () => {
+    const rate = await call('contextRate');
+    const tone = await put(TONE(), 'tone', 70, 'audio/wav');
+    const clips = [{ assetId: 'tone', start: 0, duration: 65 }];
+    const got = await call('releasableAroundEarlyStop', rate, [tone], clips);
+    // Pinned between chunks; then the whole decoded tone (70 s, 2 channels of 32-bit float, within
+    // a frame of resampling to the context's rate) can go.
+    expect(got.whileMixing).toBe(0);
+    expect(Math.abs(got.afterStop - 70 * rate * 2 * 4)).toBeLessThanOrEqual(8);
+    const again = await call('mixAndCompare', rate, [tone], clips, { kind: 'sine', amplitude: 0.25, hz: 440, start: 0, end: 65, in: 0, speed: 1, gain: 1 });
+    expect(again.chunks).toHaveLength(3);
+    expect(again.maxError).toBeLessThan(2e-3);
+  });
+
   test('a clip at double speed and half volume, starting late, reads the source where the clip shows it across a seam', async () => {
     const rate = await call('contextRate');
     const tone = await put(TONE(), 'tone', 70, 'audio/wav');

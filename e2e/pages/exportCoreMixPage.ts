@@ -2,6 +2,7 @@
 import { createMediaClip, createProject } from '../../src/core/model/factories';
 import type { Asset, Clip, Project } from '../../src/core/model/types';
 import { getAudioContext } from '../../src/engine/audio/getAudioContext';
+import { releaseDecodedAudio } from '../../src/engine/audio/decodedAudioCache';
 import { ClipFxCache } from '../../src/export/mixdown/ClipFxCache';
 import { measureAacPriming, primingFor } from '../../src/export/mixdown/aacPriming';
 import { mixdownChunks, mixdownWhole } from '../../src/export/mixdown/mixdownChunks';
@@ -170,7 +171,20 @@ function packets() {
   return { afterStereo, afterMono, seen };
 }
 
-const api = { packets, putMedia, mixAndCompare, wholeOfEmptyProject, wholeCanceled, sharedRenderings, priming, contextRate: () => getAudioContext().sampleRate };
+/**
+ * Bytes the decoded-audio cache can let go while a mixdown is between chunks, and after the
+ * consumer stopped it early.
+ */
+async function releasableAroundEarlyStop(rate: number, assets: Asset[], clips: ClipSpec[]) {
+  const p = project(rate, assets, clips);
+  const chunks = mixdownChunks(p, rate);
+  await chunks.next();
+  const whileMixing = releaseDecodedAudio();
+  await chunks.return(undefined);
+  return { whileMixing, afterStop: releaseDecodedAudio() };
+}
+
+const api = { releasableAroundEarlyStop, packets, putMedia, mixAndCompare, wholeOfEmptyProject, wholeCanceled, sharedRenderings, priming, contextRate: () => getAudioContext().sampleRate };
 
 declare global {
   interface Window {

@@ -118,6 +118,22 @@ describe('each container holds the encoded video and sound', () => {
     expect(await call('mux', { container, video: true, audio: null, streamed: false, expected: false })).toEqual({ error: message });
   });
 
+  test.each([false, true])('AVI with H.264 and no sound (streamed %s) reads back frame for frame', async (streamed) => {
+    await encode('h264', 'avi');
+    const file = await muxToFile({ container: 'avi', video: true, audio: null, streamed, expected: false }, 'avi');
+    const { format, video, audio } = probe(file);
+    expect(format.format_name).toBe('avi');
+    expect(video?.codec_name).toBe('h264');
+    expect(Number(video?.nb_read_frames)).toBe(FRAMES);
+    expect(audio).toBeUndefined();
+  });
+
+  test('AVI refuses Opus sound, which it cannot describe', async () => {
+    await encode('h264', 'avi');
+    const r = await call('mux', { container: 'avi', video: true, audio: { kind: 'opus', seconds: 1, sampleRate: RATE }, streamed: false, expected: false });
+    expect(r).toEqual({ error: 'AVI holds only AAC sound — choose MP4, WebM or MKV' });
+  });
+
   test('AVI needs a video track', async () => {
     expect(await call('mux', { container: 'avi', video: false, audio: { kind: 'opus', seconds: 1, sampleRate: RATE }, streamed: false, expected: false })).toEqual({
       error: 'AVI needs a video track',

@@ -263,7 +263,7 @@ async function mux(spec: MuxSpec): Promise<{ bytes: string; audioChunks: number 
       await writable.close();
       bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     } else {
-      bytes = muxer.getBuffer()!;
+      bytes = muxer.getBuffer() ?? new Uint8Array(await muxer.getBlob()!.arrayBuffer());
     }
     return { bytes: toBase64(bytes), audioChunks: audioChunks.length };
   } catch (e) {

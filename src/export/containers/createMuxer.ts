@@ -14,6 +14,7 @@ import {
 } from 'mediabunny';
 import type { MuxAudioCodec, MuxVideoCodec } from '../codecs/codecTables';
 import type { ExportContainer } from '../codecs/exportVideoSettings';
+import { AviWriter } from '../avi/AviWriter';
 import { mp4VideoCodec, setQuickTimeBrand } from './containerTables';
 import {
   patchMp4FastStart,
@@ -251,8 +252,8 @@ export function createMuxer(
   switch (container) {
     case 'avi': {
       if (!video) throw new Error('AVI needs a video track');
-      // The RIFF writer lives beside this module; until it is linked here AVI is refused plainly.
-      throw new Error('AVI output is not available in this build');
+      const sound = audio ? { sampleRate: audio.sampleRate, channels: 2, codec: audio.muxCodec === 'aac' ? ('aac' as const) : ('opus' as const) } : null;
+      return createAviMuxerHandle(new AviWriter(video, sound), writable);
     }
     case 'mp4':
     case 'mov':

@@ -20,7 +20,7 @@ export function installVoiceWorkerFactory(factory: () => VoiceWorkerPort): void 
   workerFactory = factory;
 }
 
-let narrator: NarratePhrases = () => Promise.reject(new Error('Narration is not available in this build'));
+let narrator: NarratePhrases | null = null;
 
 export function installNarrator(narrate: NarratePhrases): void {
   narrator = narrate;
@@ -45,7 +45,7 @@ const pageRunner = createVoiceJobRunner({
   },
   jobStatus: (jobId) => useVoiceJobs.getState().jobs.find((j) => j.id === jobId)?.status,
   showToast: (message) => useEditor.getState().showToast(message),
-  narratePhrases: (request) => narrator(request),
+  narrator: () => narrator,
 });
 
 onProjectReplaced(() => {

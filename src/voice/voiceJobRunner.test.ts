@@ -4,11 +4,12 @@ import { createMediaClip, createProject, createTrack } from '../core/model/facto
 import type { Asset, Clip, Project, Track } from '../core/model/types';
 import { createEditorStore } from '../core/store/useEditor';
 import type { VoiceSourceReader } from './convertClip';
+import type { NarratePhrases, NarrationState } from './narrationState';
 import { FakeVoiceWorker, type FakeHandler } from './testing/fakeVoiceWorker';
 import type { VoiceJob } from './useVoiceJobs';
 import { createVoiceJobRunner, VOICE_IDLE_RELEASE_MS } from './voiceJobRunner';
 import type { VoiceSpool } from './voiceSpool';
-import type { VoiceWorkerRequest } from './voiceWorkerProtocol';
+import type { VoiceWorkerReply, VoiceWorkerRequest } from './voiceWorkerProtocol';
 
 const RATE = 24000;
 
@@ -32,7 +33,7 @@ interface MemorySpool extends VoiceSpool {
   state: 'open' | 'finished' | 'aborted';
 }
 
-function setup(options: { tracks?: (project: Project) => void; handler?: (worker: FakeVoiceWorker, index: number) => FakeHandler | null } = {}) {
+function setup(options: { tracks?: (project: Project) => void; handler?: (worker: FakeVoiceWorker, index: number) => FakeHandler | null; narrate?: NarratePhrases } = {}) {
   const editor = createEditorStore();
   const project = createProject('P');
   const source = asset('a');
@@ -99,7 +100,7 @@ function setup(options: { tracks?: (project: Project) => void; handler?: (worker
     },
     jobStatus: (id) => statuses.get(id),
     showToast: (message) => void toasts.push(message),
-    narratePhrases: async () => null,
+    narrator: () => options.narrate ?? null,
   });
 
   const job = (clipIds: string[], fields: Partial<VoiceJob> = {}): VoiceJob => {
@@ -393,5 +394,62 @@ describe('worker lifecycle', () => {
     s.workers[0].crash('gone');
     expect(await s.runner.runVoiceJob(s.job(['c']), () => undefined)).toMatchObject({ clips: 1 });
     expect(s.workers).toHaveLength(2);
+  });
+});
+
+describe('narration jobs', () => {
+  const phrases = ['one', 'two', 'three'].map((text, i) => ({ key: `k${i}`, cueIds: [`k${i}`], start: i, end: i + 1, text, subtitleText: text, custom: false }));
+
+  /** Narrates phrase by phrase from the state's `next`, as the narration step does. */
+  function narrator(sinks: NarrationState['sink'][]): NarratePhrases {
+    return async ({ client, state, phrases: list }) => {
+      if (!state.sink) {
+        state.sink = { fileName: 'narration.spool', peak: 0, write: () => undefined, finish: async () => asset('n'), abort: async () => void sinks.push(state.sink) } as VoiceSpool;
+      }
+      for (let i = state.next; i < list.length; i++) {
+        await client.synthesize({ text: list[i].text, language: 'en', voice: new Float32Array(10), voiceSampleRate: RATE, voiceKey: 'k' });
+        state.next = i + 1;
+      }
+      state.sink = null;
+      return { cues: list.length, overflow: 1 };
+    };
+  }
+
+  const failOn = (text: string, times: number) => {
+    let left = times;
+    const handler: FakeHandler = (request: VoiceWorkerRequest, reply: (r: VoiceWorkerReply) => void) => {
+      if (request.type !== 'synthesize' || request.text !== text || left === 0) return false;
+      left -= 1;
+      reply({ type: 'error', id: request.id, message: 'GPU hung' });
+    };
+    return () => handler;
+  };
+
+  test('a retried narration continues with the phrase at which it stopped', async () => {
+    const aborted: NarrationState['sink'][] = [];
+    const s = setup({ narrate: narrator(aborted), handler: failOn('two', 1) });
+    const result = await s.runner.runVoiceJob(s.job([], { kind: 'tts', phrases }), () => undefined);
+    expect(result).toEqual({ kind: 'tts', clips: 3, cues: 3, overflow: 1, device: 'wasm', fallbackReason: 'GPU hung' });
+    const texts = s.workers.map((w) => w.requests.flatMap((r) => (r.type === 'synthesize' ? [r.text] : [])));
+    expect(texts).toEqual([
+      ['one', 'two'],
+      ['two', 'three'],
+    ]);
+    expect(s.workers[0].requests.find((r) => r.type === 'preload')).toMatchObject({ job: 'tts' });
+    expect(aborted).toEqual([]);
+  });
+
+  test('a narration that fails on both paths leaves its spool aborted', async () => {
+    const aborted: NarrationState['sink'][] = [];
+    const s = setup({ narrate: narrator(aborted), handler: failOn('two', 2) });
+    await expect(s.runner.runVoiceJob(s.job([], { kind: 'tts', phrases }), () => undefined)).rejects.toThrow('GPU hung');
+    expect(aborted).toHaveLength(1);
+    expect(s.workers.every((w) => w.terminated)).toBe(true);
+  });
+
+  test('without a narration step a narration job is refused before any model is fetched', async () => {
+    const s = setup();
+    await expect(s.runner.runVoiceJob(s.job([], { kind: 'tts', phrases }), () => undefined)).rejects.toThrow('Narration is not available in this build');
+    expect(s.workers).toEqual([]);
   });
 });

@@ -28,7 +28,8 @@ export interface VoiceRunnerOptions extends VoiceJobEnvironment {
   /** The job's status in the voice store; `error` means it was cancelled or its project replaced. */
   jobStatus(jobId: string): string | undefined;
   showToast(message: string): void;
-  narratePhrases: NarratePhrases;
+  /** The narration step; null while this build has none. */
+  narrator(): NarratePhrases | null;
 }
 
 export interface VoiceJobRunnerApi {
@@ -107,10 +108,13 @@ export function createVoiceJobRunner(options: VoiceRunnerOptions): VoiceJobRunne
   }
 
   async function runVoiceJobOnce(job: VoiceJob, onProgress: ProgressCallback, state: VoiceRunState): Promise<VoiceJobResult | null> {
+    const narrate = job.kind === 'tts' ? options.narrator() : null;
+    // Refused before the narration models are fetched for nothing.
+    if (job.kind === 'tts' && !narrate) throw new Error('Narration is not available in this build');
     const voiceClient = await getVoiceClient();
     await voiceClient.preload(job.kind, onProgress);
-    if (job.kind === 'tts') {
-      const narrated = await options.narratePhrases({
+    if (narrate) {
+      const narrated = await narrate({
         projectId: job.projectId,
         phrases: job.phrases,
         voiceId: job.voiceId,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+import { snrDb, soxChannels } from '../src/engine/audio/testing/soxDump';
 import { fixtureUrl, makeFixture } from './harness/fixtures';
 
 type LibraryApi = typeof import('../src/voice/voiceLibrary');
@@ -23,6 +24,14 @@ declare global {
       fetchFile(url: string, name: string, type?: string): Promise<File>;
       fileBase64(file: Blob): Promise<string>;
       failure(run: () => Promise<unknown>): Promise<string | null>;
+      convertStoredClip(sourceUrl: string, voiceUrl: string, clip: Record<string, unknown>): Promise<{
+        result: unknown;
+        placed: { start: number; duration: number; in: number; name: string; assetId: string };
+        generated: { fileName: string; name: string; duration: number; size: number };
+        marked: boolean;
+        media: string[];
+        wav: string;
+      }>;
     };
   }
 }
@@ -245,5 +254,27 @@ describe('voice spool', () => {
       return { media: await store.listStoredFiles('media'), marked: registry.isBeingWritten(s.fileName) };
     });
     expect(r).toEqual({ media: [], marked: false });
+  });
+});
+
+describe('voice conversion into the file store', () => {
+  test('a 35 s clip becomes a 24 kHz WAV of its own sound at peak 0.707, placed and no longer marked, with no spool left', async () => {
+    // A tone whose pitch and level move, so a misplaced block or a wrong offset shows.
+    const source = makeFixture('voiceTalk40s.wav', 'sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', '{out}', 'synth', '40', 'sine', '200-900', 'tremolo', '0.7', '60', 'vol', '0.3']);
+    const r = await page.evaluate(([src, voice]) => window.voiceLibraryTest.convertStoredClip(src, voice, { start: 1, in: 2, duration: 35 }), [fixtureUrl(source), tone5] as [string, string]);
+    expect(r.result).toEqual({ kind: 'vc', clips: 1, cues: 0, overflow: 0, device: 'webgpu' });
+    expect(r.placed).toMatchObject({ start: 1, duration: 35, in: 0, name: 'talk.wav · voice', assetId: expect.any(String) });
+    expect(r.generated).toMatchObject({ name: 'talk — voice.wav', duration: 35, size: 44 + 35 * 24000 * 2 });
+    expect(r.marked).toBe(false);
+    expect(r.media.sort()).toEqual([r.generated.fileName, 'src.wav'].sort());
+    const path = saveWav(r.wav);
+    const info = soxInfo(path);
+    expect(info).toMatchObject({ rate: '24000', channels: '1', bits: '16', samples: 35 * 24000 });
+    expect(info.peak).toBeGreaterThan(0.705);
+    expect(info.peak).toBeLessThan(0.709);
+    // Against sox's own cut, resampling and normalisation of the same stretch.
+    const [want] = soxChannels(source, 1, ['trim', '2', '35', 'rate', '-v', '24000', 'norm', '-3.01']);
+    const [got] = soxChannels(path, 1);
+    expect(snrDb(want, got, 2400, got.length - 2400)).toBeGreaterThan(40);
   });
 });

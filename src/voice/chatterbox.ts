@@ -155,3 +155,5 @@ export function hasWebGpu(): boolean {
   const nav = (globalThis as { navigator?: { gpu?: unknown } }).navigator;
   return nav !== undefined && nav.gpu !== undefined && nav.gpu !== null;
 }
+
+export { ChatterboxClient, ChatterboxWorkerError } from './ChatterboxClient';

@@ -16,7 +16,8 @@ import {
   recordNarrationRate,
   recordPrepareTime,
 } from './speedEstimates';
-import { MISSING_VOICE_QUEUE_SERVICES, type VoiceJobRunner, type VoiceQueueServices } from './voiceQueueServices';
+import type { VoiceJobRunner, VoiceQueueServices } from './voiceQueueServices';
+import { PAGE_VOICE_QUEUE_SERVICES } from './voiceServices';
 import { loadVoiceSettings, saveVoiceSettings, type VoiceSettings } from './voiceSettings';
 import type { VoiceJobKind, VoiceJobResult, VoiceLibraryEntry, VoicePhrase } from './voiceTypes';
 
@@ -415,7 +416,7 @@ export function createVoiceJobs({ services, editor = useEditor, monotonicNow = (
   };
 }
 
-let installed: VoiceQueueServices = MISSING_VOICE_QUEUE_SERVICES;
+let installed: VoiceQueueServices = PAGE_VOICE_QUEUE_SERVICES;
 
 /** The one voice queue of the page. Its services are looked up when used, so they can be installed later. */
 const voiceJobs = createVoiceJobs({

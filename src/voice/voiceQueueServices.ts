@@ -20,16 +20,3 @@ export interface VoiceQueueServices {
   collectSubtitleCues(tracks: readonly Track[]): VoiceCue[];
   buildVoicePhrases(cues: readonly VoiceCue[], gap: number): VoicePhrase[];
 }
-
-function missing(name: string): never {
-  throw new Error(`The voice service ${name} is not installed`);
-}
-
-/** Stands in until the library and the job runner are installed with `installVoiceQueueServices`. */
-export const MISSING_VOICE_QUEUE_SERVICES: VoiceQueueServices = {
-  loadJobRunner: () => Promise.reject(new Error('The voice job runner is not installed')),
-  listVoices: () => Promise.reject(new Error('The voice library is not installed')),
-  voiceConversionClips: () => missing('voiceConversionClips'),
-  collectSubtitleCues: () => missing('collectSubtitleCues'),
-  buildVoicePhrases: () => missing('buildVoicePhrases'),
-};

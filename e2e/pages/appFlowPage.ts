@@ -170,6 +170,6 @@ window.app = {
 
 declare global {
   interface Window {
-    app: Record<string, (...args: never[]) => unknown> & { wake: typeof wake };
+    app: unknown;
   }
 }

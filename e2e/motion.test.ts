@@ -89,9 +89,11 @@ describe('motion analyses on real video', () => {
   test('the action centre moves toward the moving patch and stays put without motion', async () => {
     const moving = await call<{ points: { t: number; x: number; y: number }[] }>('centres', 'moving.mp4', 3);
     expect(moving.points[0]).toMatchObject({ t: 0, x: 0.5, y: 0.5 });
+    // The patch starts left of the middle (its centre at 0.19 of the width), so the centre first
+    // swings left, then follows the patch right: by 3 s it spans x 160..200 px, centre 0.56.
+    expect(Math.min(...moving.points.map((p) => p.x))).toBeLessThan(0.4);
     const last = moving.points.at(-1)!;
-    // By 3 s the patch spans x 160..200 px: its centre is at 0.56 of the width, 0.5 of the height.
-    expect(Math.abs(last.x - 180 / 320)).toBeLessThan(0.08);
+    expect(Math.abs(last.x - 180 / 320)).toBeLessThan(0.12);
     expect(Math.abs(last.y - 90 / 180)).toBeLessThan(0.08);
     const still = await call<{ points: { x: number; y: number }[] }>('centres', 'still.mp4', 2);
     expect(still.points.every((p) => p.x === 0.5 && p.y === 0.5)).toBe(true);

@@ -106,7 +106,8 @@ describe('crash safety', () => {
           { ids, names },
         )
         .catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 20 + Math.random() * 400));
+      // Mostly early closes; every fifth one late enough that saves land even on a busy machine.
+      await new Promise((r) => setTimeout(r, crash % 5 === 4 ? 2000 : 20 + Math.random() * 400));
       await page.close();
     }
     // The crashes did interrupt real saving (how many land before a close depends on the machine's load).

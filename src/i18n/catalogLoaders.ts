@@ -19,6 +19,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   bg: () => import('./locales/bg/index'),
   de: () => import('./locales/de/index'),
   es: () => import('./locales/es/index'),
+  fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),
   it: () => import('./locales/it/index'),
   nl: () => import('./locales/nl/index'),

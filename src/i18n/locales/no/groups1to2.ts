@@ -410,7 +410,7 @@ export const group2: LocaleCatalog = {
   "Voice failed ({reason}). Retrying on the CPU — this is slower": "Stemmen mislyktes ({reason}). Prøver på nytt på CPU-en — dette går tregere",
   "Failure: {reason} · retrying on WASM": "Feil: {reason} · prøver på nytt med WASM",
   "Voices: {error}": "Stemmer: {error}",
-  "Add a voice in the Voice tab first": "Legg til en stemme i «Stemme»-fanen først",
+  "Add a voice in the Voice tab first": "Legg til en stemme i Stemme-fanen først",
   "Wait for subtitle recognition to finish first": "Vent til gjenkjenningen av undertekster er ferdig først",
   "The clip has no available file — restore it in the media library": "Klippet har ingen tilgjengelig fil — gjenopprett den i mediebiblioteket",
   "The audio of \"{name}\" is longer than ~{min} min and this format cannot be read in pieces. Re-encode the file to MP4 (AAC) or WAV": "Lyden i \"{name}\" er lengre enn ~{min} min, og dette formatet kan ikke leses i deler. Kod om filen til MP4 (AAC) eller WAV",

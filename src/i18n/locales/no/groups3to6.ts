@@ -206,7 +206,7 @@ export const group6: LocaleCatalog = {
   "Intensity": "Intensitet",
   "No LUT": "Ingen LUT",
   "LUT mix": "LUT-blanding",
-  "Blend": "Blanding",
+  "Blend": "Blandingsmodus",
   "Mask": "Maske",
   "Pen": "Penn",
   "Draw and edit the outline right on the preview": "Tegn og rediger omrisset direkte i forhåndsvisningen",

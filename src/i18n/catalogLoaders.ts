@@ -23,6 +23,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   fr: () => import('./locales/fr/index'),
   it: () => import('./locales/it/index'),
   nl: () => import('./locales/nl/index'),
+  no: () => import('./locales/no/index'),
   pt: () => import('./locales/pt/index'),
   uk: () => import('./locales/uk/index'),
 };

@@ -23,6 +23,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   it: () => import('./locales/it/index'),
   nl: () => import('./locales/nl/index'),
   pt: () => import('./locales/pt/index'),
+  sv: () => import('./locales/sv/index'),
   uk: () => import('./locales/uk/index'),
 };
 

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Senza titolo","Zonder titel","Sem título","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Senza titolo","Zonder titel","Sem título","Без названия","Ofrälse","Без назви"]],
   ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
   ["Audio", ["Audio","Аудио","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Didascalie","Onderschriften","Legendas","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Voce","Stem","Голос"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Didascalie","Onderschriften","Legendas","Субтитры","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Voce","Stem","Голос","Röst"]],
   ["Text", ["Text","Текст","Texto","Texte","Testo","Tekst","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Rechthoek","Retângulo","Прямоугольник","Прямокутник"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Rechthoek","Retângulo","Прямоугольник","Rektangel","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipse","Ellisse","Ellips","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","Lijn","Linha","лінія"]],
-  ["Clip", ["Clip","Клип","Klem","Grampo","Кліп"]],
+  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","Lijn","Linha","Linje","лінія"]],
+  ["Clip", ["Clip","Клип","Klem","Grampo","Klämma","Кліп"]],
 ];

@@ -97,6 +97,38 @@ describe('workflow pieces', () => {
     await call('setBusy', false);
   });
 
+  test('the project menu lists its items with their hints; items that open dialogs open them', async () => {
+    expect(await call('menu')).toEqual([
+      ['New project', null],
+      ['Open…', 'Projects from this browser, or a file'],
+      ['Save', 'Ctrl+S · to a .framory file'],
+      ['Save as…', '.framory — move to another computer'],
+      ['Browser storage…', null],
+      ['Shortcuts', 'Keyboard shortcuts'],
+      ['Feedback', 'Report a bug or suggest an idea'],
+    ]);
+    expect(await call('runMenu', 'Browser storage…')).toBe('storage');
+    expect(await call('runMenu', 'Open…')).toBe('open');
+  });
+
+  test('a language switch with a job running asks first; declining changes nothing, with no job it reloads at once', async () => {
+    const questions: string[] = [];
+    const answer = (accept: boolean) => (d: import('playwright-core').Dialog) => {
+      questions.push(d.message());
+      void (accept ? d.accept() : d.dismiss());
+    };
+    const decline = answer(false);
+    session.page.on('dialog', decline);
+    await call('setBusy', true);
+    expect(await call('switchLanguage', 'de')).toEqual({ reloads: 0, language: 'en', stored: null });
+    session.page.off('dialog', decline);
+    await call('setBusy', false);
+    expect(questions).toEqual(['Background jobs (export, recognition, voiceover or recording) are running — they will be interrupted when the language changes. Continue?']);
+    expect(await call('switchLanguage', 'de')).toEqual({ reloads: 1, language: 'de', stored: 'de' });
+    expect(questions).toHaveLength(1);
+    await call('switchLanguage', 'en');
+  });
+
   test('leaving asks only with unsaved work or a job running; a lost focus closes an open gesture; the guards come off', async () => {
     expect(await call('guards')).toEqual({ whenSaved: false, whenDirty: true, whenBusy: true, open: true, afterBlur: false, afterStop: false });
   });

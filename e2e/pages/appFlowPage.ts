@@ -12,6 +12,8 @@ import { takeoverAnswer } from '../../src/ui/app/editorSession';
 import { keepAwake } from '../../src/ui/app/keepAwake';
 import { openStartupProject } from '../../src/ui/app/openStartupProject';
 import { installGestureCancel, installUnloadGuard } from '../../src/ui/app/rootBehaviours';
+import { projectMenuItems, switchLanguage } from '../../src/ui/project/projectMenu';
+import { currentLanguage } from '../../src/i18n/translate';
 
 // A stand-in screen wake lock that counts what it is asked.
 const wake = { requests: 0, releases: 0, held: 0 };
@@ -139,6 +141,17 @@ window.app = {
   async takeover(saveState: 'saved' | 'dirty') {
     editor().setSaveState(saveState);
     return takeoverAnswer();
+  },
+  /** Switches the language with the page's reload replaced by a counter. */
+  async switchLanguage(id: string) {
+    let reloads = 0;
+    await switchLanguage(id, () => reloads++);
+    return { reloads, language: currentLanguage(), stored: localStorage.getItem('framory.lang') };
+  },
+  menu: () => projectMenuItems().map((i) => [i.label, i.hint ?? null]),
+  runMenu(label: string) {
+    projectMenuItems().find((i) => i.label === label)!.run();
+    return editor().openDialog;
   },
   guards() {
     const stop1 = installUnloadGuard();

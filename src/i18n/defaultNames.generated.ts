@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Senza titolo","Zonder titel","Sem título","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Uden titel","Ohne Titel","Intitulado","Sans titre","Senza titolo","Zonder titel","Sem título","Без названия","Без назви"]],
   ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Didascalie","Onderschriften","Legendas","Субтитры","Підписи"]],
-  ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Voce","Stem","Голос"]],
-  ["Text", ["Text","Текст","Texto","Texte","Testo","Tekst","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Rechthoek","Retângulo","Прямоугольник","Прямокутник"]],
+  ["Audio", ["Audio","Аудио","Lyd","Áudio","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Billedtekster","Untertitel","Subtítulos","Légendes","Didascalie","Onderschriften","Legendas","Субтитры","Підписи"]],
+  ["Voice", ["Voice","Глас","Stemme","Stimme","Voz","Voix","Voce","Stem","Голос"]],
+  ["Text", ["Text","Текст","Tekst","Texto","Texte","Testo","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rektangel","Rechteck","Rectángulo","Rettangolo","Rechthoek","Retângulo","Прямоугольник","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipse","Ellisse","Ellips","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","Lijn","Linha","лінія"]],
-  ["Clip", ["Clip","Клип","Klem","Grampo","Кліп"]],
+  ["Line", ["Line","Линия","Linje","Linie","Línea","Ligne","Linea","Lijn","Linha","лінія"]],
+  ["Clip", ["Clip","Клип","Klip","Klem","Grampo","Кліп"]],
 ];

@@ -349,7 +349,7 @@ export const group2: LocaleCatalog = {
   "There are unsaved projects — storage cleanup was stopped": "Der er projekter, som ikke er gemt - oprydningen af lageret blev stoppet",
   "The project changed during import — files were not added": "Projektet blev ændret under importen - filerne blev ikke tilføjet",
   "Files added: {n} · unreadable by the browser: {bad}": "Filer tilføjet: {n} · kan ikke læses af browseren: {bad}",
-  "Adding files…": "Tilføjer filer...",
+  "Adding files…": "Tilføjer filer…",
   "Files added: {n}": "Filer tilføjet: {n}",
   "The browser could not read: {names}": "Browseren kunne ikke læse: {names}",
   "No supported media files found": "Ingen understøttede mediefiler fundet",

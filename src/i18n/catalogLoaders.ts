@@ -23,6 +23,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   it: () => import('./locales/it/index'),
   nl: () => import('./locales/nl/index'),
   pt: () => import('./locales/pt/index'),
+  ro: () => import('./locales/ro/index'),
   uk: () => import('./locales/uk/index'),
 };
 

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Senza titolo","Zonder titel","Sem título","Без названия","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Sans titre","Senza titolo","Zonder titel","Sem título","Fără titlu","Без названия","Без назви"]],
   ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
   ["Audio", ["Audio","Аудио","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Didascalie","Onderschriften","Legendas","Субтитры","Підписи"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Légendes","Didascalie","Onderschriften","Legendas","Subtitrări","Субтитры","Підписи"]],
   ["Voice", ["Voice","Глас","Stimme","Voz","Voix","Voce","Stem","Голос"]],
   ["Text", ["Text","Текст","Texto","Texte","Testo","Tekst","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Rechthoek","Retângulo","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellisse","Ellips","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","Lijn","Linha","лінія"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Rettangolo","Rechthoek","Retângulo","Dreptunghi","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellisse","Ellips","Elipsă","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Linie","Línea","Ligne","Linea","Lijn","Linha","Linia","лінія"]],
   ["Clip", ["Clip","Клип","Klem","Grampo","Кліп"]],
 ];

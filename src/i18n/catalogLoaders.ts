@@ -26,6 +26,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   nl: () => import('./locales/nl/index'),
   no: () => import('./locales/no/index'),
   pt: () => import('./locales/pt/index'),
+  ro: () => import('./locales/ro/index'),
   sv: () => import('./locales/sv/index'),
   uk: () => import('./locales/uk/index'),
 };

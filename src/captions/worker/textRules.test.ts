@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { RecognizedSegment, RecognizedWord } from './recognitionTypes';
+import type { RecognizedSegment, RecognizedWord } from '../whisperx/recognitionProtocol';
 import { filterHallucinations, removeWordLoops, splitWords, spreadWords } from './textRules';
 
 function segment(text: string, start = 0, end = 2, speechSec?: number): RecognizedSegment {

@@ -1,5 +1,5 @@
 import { NO_SPACE_LANGUAGES } from '../whisperx/modelCatalogue';
-import type { RecognizedSegment, RecognizedWord } from './recognitionTypes';
+import type { RecognizedSegment, RecognizedWord } from '../whisperx/recognitionProtocol';
 
 const isNoSpace = (language: string | null | undefined) => !!language && NO_SPACE_LANGUAGES.has(language);
 

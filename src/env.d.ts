@@ -1,6 +1,14 @@
 interface ImportMetaEnv {
   /** The product website that receives usage events and feedback. */
   readonly VITE_WEBSITE_URL?: string;
+  /** The model hub recognition and voice models are fetched from, at /{repo}/resolve/main/{file}. */
+  readonly VITE_MODEL_HUB_URL?: string;
+  readonly VITE_LANGUAGE_DETECT_MODEL?: string;
+  readonly VITE_WHISPER_MEDIUM_MODEL?: string;
+  readonly VITE_WHISPER_SMALL_MODEL?: string;
+  readonly VITE_ENGLISH_ALIGN_MODEL?: string;
+  readonly VITE_PARAKEET_WEBGPU_REPO?: string;
+  readonly VITE_PARAKEET_INT8_REPO?: string;
 }
 
 interface ImportMeta {

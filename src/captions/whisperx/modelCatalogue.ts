@@ -2,11 +2,13 @@
 // choices the Captions tab offers. The recognition worker imports this module too, so nothing
 // here may touch the DOM.
 
+import { buildSetting } from '../../core/config/buildSettings';
+
 /**
- * The model hub every recognition file comes from, at `/{repo}/resolve/main/{file}`. The ids below
- * owned by a person's account rather than an organisation are likewise choices of the build.
+ * The model hub every recognition file comes from, at `/{repo}/resolve/main/{file}`. It and the
+ * ids below owned by a person's account rather than an organisation are settings of the build.
  */
-export const MODEL_HUB_URL = 'https://huggingface.co';
+export const MODEL_HUB_URL = buildSetting('VITE_MODEL_HUB_URL', 'https://huggingface.co').replace(/\/+$/, '');
 
 export function modelFileUrl(repo: string, file: string): string {
   return `${MODEL_HUB_URL}/${repo}/resolve/main/${file}`;
@@ -17,15 +19,15 @@ export const PARAKEET_MODEL = 'nvidia/parakeet-tdt-0.6b-v3';
 /** Recognises what Parakeet cannot; the default `asrFallback`. */
 export const WHISPER_TURBO_MODEL = 'onnx-community/whisper-large-v3-turbo';
 /** A Whisper base model, used only to detect the spoken language. */
-export const LANGUAGE_DETECT_MODEL = 'Xenova/whisper-base';
-export const WHISPER_MEDIUM_MODEL = 'Xenova/whisper-medium';
-export const WHISPER_SMALL_MODEL = 'Xenova/whisper-small';
+export const LANGUAGE_DETECT_MODEL = buildSetting('VITE_LANGUAGE_DETECT_MODEL', 'Xenova/whisper-base');
+export const WHISPER_MEDIUM_MODEL = buildSetting('VITE_WHISPER_MEDIUM_MODEL', 'Xenova/whisper-medium');
+export const WHISPER_SMALL_MODEL = buildSetting('VITE_WHISPER_SMALL_MODEL', 'Xenova/whisper-small');
 /** A wav2vec2 base 960h CTC model. */
-export const ENGLISH_ALIGN_MODEL = 'Xenova/wav2vec2-base-960h';
+export const ENGLISH_ALIGN_MODEL = buildSetting('VITE_ENGLISH_ALIGN_MODEL', 'Xenova/wav2vec2-base-960h');
 /** An fp16 export of the Parakeet model with its preprocessor. */
-export const PARAKEET_WEBGPU_REPO = 'istupakov/parakeet-tdt-0.6b-v3-onnx-fp16';
+export const PARAKEET_WEBGPU_REPO = buildSetting('VITE_PARAKEET_WEBGPU_REPO', 'istupakov/parakeet-tdt-0.6b-v3-onnx-fp16');
 /** An int8 export of the Parakeet model. */
-export const PARAKEET_INT8_REPO = 'istupakov/parakeet-tdt-0.6b-v3-onnx';
+export const PARAKEET_INT8_REPO = buildSetting('VITE_PARAKEET_INT8_REPO', 'istupakov/parakeet-tdt-0.6b-v3-onnx');
 
 export const DEFAULT_ASR_MODELS: Readonly<{ asr: string; segmentation: string }> = Object.freeze({
   asr: PARAKEET_MODEL,

@@ -1,32 +1,12 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+import { closeBrowsers, type PageSession } from './harness/browser';
+import { catalogFolders, startInLanguage } from './harness/languageStart';
 
 afterAll(closeBrowsers);
 
-const LOCALES_PATH = '/src/i18n/locales/';
+const start = (locale: string) => startInLanguage('/', locale);
 
-interface Start {
-  session: PageSession;
-  /** Paths under the catalog folder that the page requested, without the folder prefix or query. */
-  catalogRequests: string[];
-}
-
-async function start(locale: string): Promise<Start> {
-  const catalogRequests: string[] = [];
-  const session = await openPage('/', {
-    locale,
-    prepare: async (_context, page) => {
-      page.on('request', (r) => {
-        const { pathname } = new URL(r.url());
-        if (pathname.startsWith(LOCALES_PATH)) catalogRequests.push(pathname.slice(LOCALES_PATH.length));
-      });
-    },
-  });
-  await session.page.waitForFunction(() => document.documentElement.dataset.started === 'true');
-  return { session, catalogRequests };
-}
-
-const folders = (paths: string[]) => [...new Set(paths.map((p) => p.split('/')[0]))].sort();
+const folders = catalogFolders;
 
 /** What the page's own modules say: the caption-track test and the name of a new project. */
 function probe(session: PageSession): Promise<{ caption: boolean[]; project: string; tracks: string[] }> {

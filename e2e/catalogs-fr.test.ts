@@ -1,40 +1,15 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+import { closeBrowsers, type PageSession } from './harness/browser';
+import { catalogFolders, startInLanguage } from './harness/languageStart';
 
 afterAll(closeBrowsers);
 
 const LOCALES_PATH = '/src/i18n/locales/';
 const NBSP = '\u00a0';
 
-interface Start {
-  session: PageSession;
-  /** Paths under the catalog folder that the page requested, without the folder prefix. */
-  catalogRequests: string[];
-}
+const start = (path: string, locale: string, languages?: string[]) => startInLanguage(path, locale, languages);
 
-async function start(path: string, locale: string, languages?: string[]): Promise<Start> {
-  const catalogRequests: string[] = [];
-  const session = await openPage(path, {
-    locale,
-    prepare: async (context, page) => {
-      page.on('request', (r) => {
-        const { pathname } = new URL(r.url());
-        if (pathname.startsWith(LOCALES_PATH)) catalogRequests.push(pathname.slice(LOCALES_PATH.length));
-      });
-      if (languages) {
-        await context.addInitScript((list) => {
-          Object.defineProperty(navigator, 'languages', { get: () => list });
-        }, languages);
-      }
-    },
-  });
-  await session.page.waitForFunction(
-    () => document.documentElement.dataset.started === 'true' || document.documentElement.dataset.ready === 'true',
-  );
-  return { session, catalogRequests };
-}
-
-const folders = (paths: string[]) => [...new Set(paths.map((p) => p.split('/')[0]))].sort();
+const folders = catalogFolders;
 
 describe('French at start-up', () => {
   test('a fr-FR system opens the editor in French and fetches only the French catalog beyond the bundled ones', async () => {

@@ -24,6 +24,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   it: () => import('./locales/it/index'),
   nl: () => import('./locales/nl/index'),
   no: () => import('./locales/no/index'),
+  pl: () => import('./locales/pl/index'),
   pt: () => import('./locales/pt/index'),
   sv: () => import('./locales/sv/index'),
   uk: () => import('./locales/uk/index'),

@@ -186,7 +186,7 @@ describe('Polish typography', () => {
   });
 
   test('a text whose key begins with a small letter begins with one too', () => {
-    // "bytes" follows a count of any size, so it is the unit symbol, which no Polish noun form fits.
+    // "bytes" follows counts of every size, and no single Polish noun form agrees with all of them.
     expect(pl.bytes).toBe('B');
     const faults = ENTRIES.filter(([key, text]) => key !== 'bytes' && /^\p{Ll}/u.test(key) && /^\p{Lu}/u.test(text)).map(([key]) => key);
     expect(faults).toEqual([]);

@@ -239,7 +239,7 @@ export const group1: LocaleCatalog = {
   "Choose a .ttf, .otf or .woff font file": "Wybierz plik czcionki .ttf, .otf lub .woff",
   "The font file is larger than {mb} MB": "Plik czcionki jest większy niż {mb} MB",
   "This file is not a usable font": "Ten plik nie jest używalną czcionką",
-  "Style default": "Domyślna stylu",
+  "Style default": "Domyślna dla stylu",
   "Add font": "Dodaj czcionkę",
   "Remove": "Usuń",
   "Remove this font from the editor": "Usuń tę czcionkę z edytora",

@@ -96,7 +96,7 @@ describe('Polish catalog through the runtime', () => {
     ['Undo (⌘Z)', 'Cofnij (Ctrl+Z)'],
     ['Redo (⌘⇧Z)', 'Ponów (Ctrl+Shift+Z)'],
     ['Ungroup (⌘⇧G)', 'Rozgrupuj (Ctrl+Shift+G)'],
-    ['Compact layers (⌘⇧+wheel — layer height)', 'Zwarte warstwy (Ctrl+Shift+kółko — wysokość warstwy)'],
+    ['Compact layers (⌘⇧+wheel — layer height)', 'Kompaktowe warstwy (Ctrl+Shift+kółko — wysokość warstwy)'],
     ['Select all clips on the track (⇧/⌘ — add to selection)', 'Zaznacz wszystkie klipy na ścieżce (Shift/Ctrl — dodaj do zaznaczenia)'],
     ['⌘S · to a .framory file', 'Ctrl+S · do pliku .framory'],
     ['Loop the I→O range (⇧L)', 'Zapętl zakres I→O (Shift+L)'],

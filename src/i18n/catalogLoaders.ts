@@ -25,6 +25,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   it: () => import('./locales/it/index'),
   nl: () => import('./locales/nl/index'),
   no: () => import('./locales/no/index'),
+  pl: () => import('./locales/pl/index'),
   pt: () => import('./locales/pt/index'),
   ro: () => import('./locales/ro/index'),
   sv: () => import('./locales/sv/index'),

@@ -443,7 +443,7 @@ export const group12: LocaleCatalog = {
   "Click to choose; you can also drag it onto a cut in the timeline": "Klepnutím vyberete; můžete ho také přetáhnout na střih v časové ose",
   "Direction": "Směr",
   "Cross transition (clips overlap)": "Prolínací přechod (klipy se překrývají)",
-  "The transition attaches to the cut and lives in the right clip. In a cross transition the right clip starts to appear before its own boundary — from the source's spare \"tail\", or from the first frame if there is none.": "Přechod se připojí ke střihu a patří pravému klipu. Při prolínacím přechodu se pravý klip začne objevovat před svou hranicí — ze zásoby na konci zdroje, nebo od prvního snímku, pokud žádná není.",
+  "The transition attaches to the cut and lives in the right clip. In a cross transition the right clip starts to appear before its own boundary — from the source's spare \"tail\", or from the first frame if there is none.": "Přechod se připojí ke střihu a patří pravému klipu. Při prolínacím přechodu se pravý klip začne objevovat před svou hranicí — z rezervního „konce“ zdroje, nebo od prvního snímku, pokud žádná není.",
   "{label}: hue and saturation": "{label}: odstín a sytost",
   "hue {n}°, saturation {n2}%": "odstín {n}°, sytost {n2} %",
   "Drag or use the arrow keys — hue and saturation; double-click to reset": "Táhněte nebo použijte šipky — odstín a sytost; poklepáním obnovíte",

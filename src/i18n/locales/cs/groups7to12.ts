@@ -6,7 +6,7 @@ export const group7: LocaleCatalog = {
 };
 
 export const group8: LocaleCatalog = {
-  "Drop the SRT/VTT file to import it": "Pusťte soubor SRT/VTT a importujte ho",
+  "Drop the SRT/VTT file to import it": "Pusťte soubor SRT/VTT pro import",
 };
 
 export const group9: LocaleCatalog = {
@@ -142,7 +142,7 @@ export const group10: LocaleCatalog = {
 
 export const group11: LocaleCatalog = {
   "None": "Žádný",
-  "Dissolve": "Rozpuštění",
+  "Dissolve": "Prolnutí",
   "Fade to black": "Zatmívání do černé",
   "Fade to white": "Zatmívání do bílé",
   "Wipe": "Stírání",
@@ -430,11 +430,11 @@ export const group12: LocaleCatalog = {
   "Open": "Otevřít",
   "An open project cannot be deleted — open another one first": "Otevřený projekt nelze smazat — nejprve otevřete jiný",
   "Delete project": "Smazat projekt",
-  "Scopes": "Scopy",
+  "Scopes": "Analyzátory",
   "Histogram (R/G/B)": "Histogram (R/G/B)",
-  "Waveform (frame luma)": "Průběh (jas snímku)",
+  "Waveform (frame luma)": "Průběh signálu (jas snímku)",
   "Vectorscope (chroma)": "Vektorskop (barevnost)",
-  "Scopes update from the current preview frame about 4 times per second.": "Scopy se aktualizují z aktuálního snímku náhledu asi 4krát za sekundu.",
+  "Scopes update from the current preview frame about 4 times per second.": "Analyzátory se aktualizují z aktuálního snímku náhledu asi 4krát za sekundu.",
   "Transition applied to the cut": "Přechod použit na střih",
   "Transition at the cut": "Přechod na střihu",
   "Transition removed": "Přechod odstraněn",

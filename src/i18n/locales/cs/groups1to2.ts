@@ -434,7 +434,7 @@ export const group2: LocaleCatalog = {
   "Subtitle voiceover": "Namlouvání titulků",
   "editor": "editor",
   "subtitle editor": "editor titulků",
-  "Could not show the {area}.": "{area} nelze zobrazit.",
+  "Could not show the {area}.": "Nelze zobrazit {area}.",
   "Try again": "Zkusit znovu",
   "Save and reload": "Uložit a znovu načíst",
   "The sound is too long for a WAV file: {min} min, at most {max} min fit — choose another format": "Zvuk je pro soubor WAV příliš dlouhý: {min} min, vejde se nejvýše {max} min — zvolte jiný formát",

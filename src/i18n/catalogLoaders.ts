@@ -17,6 +17,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   ru: async () => ({ ru: BUNDLED_CATALOGS.ru }),
   // Their own chunks, loaded at start-up when the language is current.
   bg: () => import('./locales/bg/index'),
+  cs: () => import('./locales/cs/index'),
   da: () => import('./locales/da/index'),
   de: () => import('./locales/de/index'),
   es: () => import('./locales/es/index'),

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Nimetön","Sans titre","Senza titolo","Zonder titel","Uten tittel","Sem título","Без названия","Ofrälse","Без назви"]],
-  ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Lyd","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Kuvatekstit","Légendes","Didascalie","Onderschriften","Bildetekster","Legendas","Субтитры","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Stimme","Voz","Ääni","Voix","Voce","Stem","Stemme","Голос","Röst"]],
-  ["Text", ["Text","Текст","Texto","Teksti","Texte","Testo","Tekst","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Suorakulmio","Rettangolo","Rechthoek","Rektangel","Retângulo","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellipsi","Ellisse","Ellips","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Linja","Doubler","Linea","Lijn","Linje","Linha","лінія"]],
-  ["Clip", ["Clip","Клип","Leike","Klem","Klipp","Grampo","Klämma","Кліп"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Nimetön","Sans titre","Cím nélkül","Senza titolo","Zonder titel","Uten tittel","Sem título","Без названия","Ofrälse","Без назви"]],
+  ["Video", ["Video","Видео","Vidéo","Videó","Vídeo","відео"]],
+  ["Audio", ["Audio","Аудио","Hang","Lyd","Áudio","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Kuvatekstit","Légendes","Feliratok","Didascalie","Onderschriften","Bildetekster","Legendas","Субтитры","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Voz","Ääni","Voix","Hang","Voce","Stem","Stemme","Голос","Röst"]],
+  ["Text", ["Text","Текст","Texto","Teksti","Texte","Szöveg","Testo","Tekst","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Suorakulmio","Téglalap","Rettangolo","Rechthoek","Rektangel","Retângulo","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellipsi","Ellipszis","Ellisse","Ellips","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Linie","Línea","Linja","Doubler","Vonal","Linea","Lijn","Linje","Linha","лінія"]],
+  ["Clip", ["Clip","Клип","Leike","Csipesz","Klem","Klipp","Grampo","Klämma","Кліп"]],
 ];

@@ -121,7 +121,7 @@ export const group10: LocaleCatalog = {
   "The Chatterbox worker returned no audio": "A Chatterbox-feldolgozó nem adott vissza hangot",
   "The conversion stream is not open": "Az átalakítási folyam nincs megnyitva",
   "Parakeet v3 — fastest, 25 languages": "Parakeet v3 — a leggyorsabb, 25 nyelv",
-  "many times faster than Whisper, word timings built in; other languages are recognized by Whisper large-v3 turbo automatically": "sokszor gyorsabb a Whispernél, beépített szóidőzítéssel; más nyelveket a Whisper large-v3 turbo ismer fel automatikusan",
+  "many times faster than Whisper, word timings built in; other languages are recognized by Whisper large-v3 turbo automatically": "sokszor gyorsabb a Whisper-nél, beépített szóidőzítéssel; más nyelveket a Whisper large-v3 turbo ismer fel automatikusan",
   "Could not download {file}: {status}": "Nem sikerült letölteni: {file}: {status}",
   "Whisper large-v3 turbo — recommended": "Whisper large-v3 turbo — ajánlott",
   "large-v3 accuracy at a smaller size: works on both WebGPU and WASM": "a large-v3 pontossága kisebb méretben: WebGPU-n és WASM-on is működik",

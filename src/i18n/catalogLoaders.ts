@@ -27,6 +27,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   no: () => import('./locales/no/index'),
   pt: () => import('./locales/pt/index'),
   ro: () => import('./locales/ro/index'),
+  sk: () => import('./locales/sk/index'),
   sv: () => import('./locales/sv/index'),
   uk: () => import('./locales/uk/index'),
 };

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Uden titel","Ohne Titel","Intitulado","Nimetön","Sans titre","Senza titolo","Zonder titel","Uten tittel","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Uden titel","Ohne Titel","Intitulado","Nimetön","Sans titre","Senza titolo","Zonder titel","Uten tittel","Sem título","Fără titlu","Без названия","Bez názvu","Ofrälse","Без назви"]],
   ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Lyd","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Billedtekster","Untertitel","Subtítulos","Kuvatekstit","Légendes","Didascalie","Onderschriften","Bildetekster","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Stemme","Stimme","Voz","Ääni","Voix","Voce","Stem","Голос","Röst"]],
+  ["Audio", ["Audio","Аудио","Lyd","Áudio","Zvuk","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Billedtekster","Untertitel","Subtítulos","Kuvatekstit","Légendes","Didascalie","Onderschriften","Bildetekster","Legendas","Subtitrări","Субтитры","Titulky","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Stemme","Stimme","Voz","Ääni","Voix","Voce","Stem","Голос","Hlas","Röst"]],
   ["Text", ["Text","Текст","Tekst","Texto","Teksti","Texte","Testo","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rektangel","Rechteck","Rectángulo","Suorakulmio","Rettangolo","Rechthoek","Retângulo","Dreptunghi","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellipsi","Ellisse","Ellips","Elipsă","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linje","Linie","Línea","Linja","Doubler","Linea","Lijn","Linha","Linia","лінія"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rektangel","Rechteck","Rectángulo","Suorakulmio","Rettangolo","Rechthoek","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellipsi","Ellisse","Ellips","Elipsă","Эллипс","Elipsa","Еліпс"]],
+  ["Line", ["Line","Линия","Linje","Linie","Línea","Linja","Doubler","Linea","Lijn","Linha","Linia","Linka","лінія"]],
   ["Clip", ["Clip","Клип","Klip","Leike","Klem","Klipp","Grampo","Klämma","Кліп"]],
 ];

@@ -249,7 +249,7 @@ export const group1: LocaleCatalog = {
   "Percent of the style size, from {min} to {max}": "Percento veľkosti štýlu, od {min} do {max}",
   "Bold": "Tučné",
   "Italic": "Kurzíva",
-  "If the font has no bold or italic version, the editor slants or thickens it itself.": "Ak písmo nemá tučný alebo kurzívny rez, editor ho sám nakloní alebo zhrubne.",
+  "If the font has no bold or italic version, the editor slants or thickens it itself.": "Ak písmo nemá tučný alebo kurzívny rez, editor ho sám nakloní alebo zhrubí.",
   "Search Google Fonts": "Hľadať v Google Fonts",
   "Cyrillic": "Cyrilika",
   "No connection to Google Fonts": "Žiadne pripojenie ku Google Fonts",

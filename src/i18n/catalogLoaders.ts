@@ -30,6 +30,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   pl: () => import('./locales/pl/index'),
   pt: () => import('./locales/pt/index'),
   ro: () => import('./locales/ro/index'),
+  sk: () => import('./locales/sk/index'),
   sv: () => import('./locales/sv/index'),
   uk: () => import('./locales/uk/index'),
 };

@@ -8,8 +8,8 @@ export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
   ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Subtítulos","Kuvatekstit","Légendes","Feliratok","Didascalie","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
   ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Voz","Ääni","Voix","Hang","Voce","Stem","Głos","Голос","Röst"]],
   ["Text", ["Text","Текст","Tekst","Texto","Teksti","Texte","Szöveg","Testo","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Rectángulo","Suorakulmio","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Прямокутник"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Rectángulo","Suorakulmio","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipsa","Elipse","Ellipsi","Ellipszis","Ellisse","Ellips","Elipsă","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Čára","Linje","Linie","Línea","Linja","Doubler","Vonal","Linea","Lijn","Linia","Linha","лінія"]],
+  ["Line", ["Line","Линия","Čára","Linje","Linie","Línea","Linja","Doubler","Vonal","Linea","Lijn","Linia","Linha","Linka","лінія"]],
   ["Clip", ["Clip","Клип","Klip","Leike","Csipesz","Klem","Klipp","Klips","Grampo","Klämma","Кліп"]],
 ];

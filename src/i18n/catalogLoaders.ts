@@ -23,6 +23,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   es: () => import('./locales/es/index'),
   fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),
+  hr: () => import('./locales/hr/index'),
   hu: () => import('./locales/hu/index'),
   it: () => import('./locales/it/index'),
   nl: () => import('./locales/nl/index'),

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Intitulado","Nimetön","Sans titre","Cím nélkül","Senza titolo","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Intitulado","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
   ["Video", ["Video","Видео","Vidéo","Videó","Wideo","Vídeo","відео"]],
   ["Audio", ["Audio","Аудио","Zvuk","Lyd","Hang","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Subtítulos","Kuvatekstit","Légendes","Feliratok","Didascalie","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Voz","Ääni","Voix","Hang","Voce","Stem","Głos","Голос","Röst"]],
+  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Subtítulos","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Voz","Ääni","Voix","Glas","Hang","Voce","Stem","Głos","Голос","Röst"]],
   ["Text", ["Text","Текст","Tekst","Texto","Teksti","Texte","Szöveg","Testo","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Rectángulo","Suorakulmio","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Rectángulo","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipsa","Elipse","Ellipsi","Ellipszis","Ellisse","Ellips","Elipsă","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Čára","Linje","Linie","Línea","Linja","Doubler","Vonal","Linea","Lijn","Linia","Linha","Linka","лінія"]],
-  ["Clip", ["Clip","Клип","Klip","Leike","Csipesz","Klem","Klipp","Klips","Grampo","Klämma","Кліп"]],
+  ["Line", ["Line","Линия","Čára","Linje","Linie","Línea","Linja","Doubler","Linija","Vonal","Linea","Lijn","Linia","Linha","Linka","лінія"]],
+  ["Clip", ["Clip","Клип","Klip","Leike","Isječak","Csipesz","Klem","Klipp","Klips","Grampo","Klämma","Кліп"]],
 ];

@@ -18,6 +18,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   // Their own chunks, loaded at start-up when the language is current.
   bg: () => import('./locales/bg/index'),
   de: () => import('./locales/de/index'),
+  el: () => import('./locales/el/index'),
   es: () => import('./locales/es/index'),
   fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),

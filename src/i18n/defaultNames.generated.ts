@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Intitulado","Nimetön","Sans titre","Senza titolo","Zonder titel","Uten tittel","Sem título","Без названия","Ofrälse","Без назви"]],
-  ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Lyd","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Untertitel","Subtítulos","Kuvatekstit","Légendes","Didascalie","Onderschriften","Bildetekster","Legendas","Субтитры","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Stimme","Voz","Ääni","Voix","Voce","Stem","Stemme","Голос","Röst"]],
-  ["Text", ["Text","Текст","Texto","Teksti","Texte","Testo","Tekst","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Rectángulo","Suorakulmio","Rettangolo","Rechthoek","Rektangel","Retângulo","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellipsi","Ellisse","Ellips","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linie","Línea","Linja","Doubler","Linea","Lijn","Linje","Linha","лінія"]],
-  ["Clip", ["Clip","Клип","Leike","Klem","Klipp","Grampo","Klämma","Кліп"]],
+  ["Untitled", ["Untitled","Без заглавие","Ohne Titel","Χωρίς τίτλο","Intitulado","Nimetön","Sans titre","Senza titolo","Zonder titel","Uten tittel","Sem título","Без названия","Ofrälse","Без назви"]],
+  ["Video", ["Video","Видео","Βίντεο","Vidéo","Vídeo","відео"]],
+  ["Audio", ["Audio","Аудио","Ήχος","Lyd","Áudio","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Untertitel","Λεζάντες","Subtítulos","Kuvatekstit","Légendes","Didascalie","Onderschriften","Bildetekster","Legendas","Субтитры","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Stimme","Φωνή","Voz","Ääni","Voix","Voce","Stem","Stemme","Голос","Röst"]],
+  ["Text", ["Text","Текст","Κείμενο","Texto","Teksti","Texte","Testo","Tekst","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Suorakulmio","Rettangolo","Rechthoek","Rektangel","Retângulo","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Ελλειψη","Elipse","Ellipsi","Ellisse","Ellips","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Linie","Γραμμή","Línea","Linja","Doubler","Linea","Lijn","Linje","Linha","лінія"]],
+  ["Clip", ["Clip","Клип","Συνδετήρας","Leike","Klem","Klipp","Grampo","Klämma","Кліп"]],
 ];

@@ -39,7 +39,7 @@ export const group3: LocaleCatalog = {
   "Drag onto the timeline or double-click to insert at the playhead": "Σύρετε στη γραμμή χρόνου ή κάντε διπλό κλικ για εισαγωγή στην κεφαλή αναπαραγωγής",
   "no file": "χωρίς αρχείο",
   "photo": "φωτογραφία",
-  " · proxy {v}p": " · proxy {v}p",
+  " · proxy {v}p": " · αντίγραφο proxy {v}p",
   "Cancel proxy creation": "Ακύρωση δημιουργίας proxy",
   "Wait for the current proxy to finish": "Περιμένετε να ολοκληρωθεί το τρέχον proxy",
   "Create a lightweight proxy for smooth preview": "Δημιουργία ελαφριού proxy για ομαλή προεπισκόπηση",

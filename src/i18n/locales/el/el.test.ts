@@ -158,6 +158,13 @@ describe('Greek typography', () => {
     );
   });
 
+  test('placeholders stand in the order of the key', () => {
+    const names = (s: string) => [...s.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
+    const reordered = ENTRIES.filter(([key, text]) => !key.includes('|') && names(key).join() !== names(text).join());
+    expect(reordered.map(([key]) => key)).toEqual([]);
+    for (const form of el[CUES].split('|')) expect(names(form)).toEqual(['n']);
+  });
+
   test('no Greek letter touches a Latin letter, a digit or a placeholder', () => {
     const touching = /[\u0370-\u03ff](?=[A-Za-z0-9{])|[A-Za-z0-9}](?=[\u0370-\u03ff])/;
     expect(ENTRIES.filter(([, text]) => touching.test(text)).map(([key]) => key)).toEqual([]);

@@ -43,7 +43,7 @@ export const group3: LocaleCatalog = {
   "Cancel proxy creation": "Ακύρωση δημιουργίας proxy",
   "Wait for the current proxy to finish": "Περιμένετε να ολοκληρωθεί το τρέχον proxy",
   "Create a lightweight proxy for smooth preview": "Δημιουργία ελαφριού proxy για ομαλή προεπισκόπηση",
-  "Recreate the proxy at 720p — the old one is too blurry": "Νέο proxy στα 720p — το παλιό είναι πολύ θολό",
+  "Recreate the proxy at 720p — the old one is too blurry": "Δημιουργία ξανά του proxy στα 720p — το παλιό είναι πολύ θολό",
   "File restored": "Το αρχείο επαναφέρθηκε",
   "Could not restore: {error}": "Δεν ήταν δυνατή η επαναφορά: {error}",
   "Restore the link to the file": "Επαναφορά της σύνδεσης με το αρχείο",

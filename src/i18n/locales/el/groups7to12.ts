@@ -266,7 +266,7 @@ export const group12: LocaleCatalog = {
   "Choose files": "Επιλογή αρχείων",
   "An export, recognition, voiceover or recording is running in another tab — wait for it to finish or cancel it there.": "Σε άλλη καρτέλα εκτελείται εξαγωγή, αναγνώριση, εκφώνηση ή εγγραφή — περιμένετε να τελειώσει ή ακυρώστε την εκεί.",
   "The other tab could not save the project. Open it and check free space.": "Η άλλη καρτέλα δεν μπόρεσε να αποθηκεύσει το έργο. Ανοίξτε την και ελέγξτε τον ελεύθερο χώρο.",
-  "The other tab is not responding. Close it manually and click \"Refresh\".": "Η άλλη καρτέλα δεν αποκρίνεται. Κλείστε την χειροκίνητα και κάντε κλικ στην \"Ανανέωση\".",
+  "The other tab is not responding. Close it manually and click \"Refresh\".": "Η άλλη καρτέλα δεν αποκρίνεται. Κλείστε τη χειροκίνητα και κάντε κλικ στην \"Ανανέωση\".",
   "Framory is already open in another tab.": "Το Framory είναι ήδη ανοιχτό σε άλλη καρτέλα.",
   "The editor works in one tab so projects do not overwrite each other.": "Ο επεξεργαστής λειτουργεί σε μία καρτέλα, ώστε τα έργα να μην αντικαθιστούν το ένα το άλλο.",
   "Refresh": "Ανανέωση",

@@ -20,6 +20,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   cs: () => import('./locales/cs/index'),
   da: () => import('./locales/da/index'),
   de: () => import('./locales/de/index'),
+  el: () => import('./locales/el/index'),
   es: () => import('./locales/es/index'),
   fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),

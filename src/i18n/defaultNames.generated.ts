@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Intitulado","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
-  ["Video", ["Video","Видео","Vidéo","Videó","Wideo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Hang","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Subtítulos","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Voz","Ääni","Voix","Glas","Hang","Voce","Stem","Głos","Голос","Röst"]],
-  ["Text", ["Text","Текст","Tekst","Texto","Teksti","Texte","Szöveg","Testo","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Rectángulo","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipsa","Elipse","Ellipsi","Ellipszis","Ellisse","Ellips","Elipsă","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Čára","Linje","Linie","Línea","Linja","Doubler","Linija","Vonal","Linea","Lijn","Linia","Linha","Linka","лінія"]],
-  ["Clip", ["Clip","Клип","Klip","Leike","Isječak","Csipesz","Klem","Klipp","Klips","Grampo","Klämma","Кліп"]],
+  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
+  ["Video", ["Video","Видео","Βίντεο","Vidéo","Videó","Wideo","Vídeo","відео"]],
+  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Hang","Áudio","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Ääni","Voix","Glas","Hang","Voce","Stem","Głos","Голос","Röst"]],
+  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellipsi","Ellipszis","Ellisse","Ellips","Elipsă","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Linja","Doubler","Linija","Vonal","Linea","Lijn","Linia","Linha","Linka","лінія"]],
+  ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Leike","Isječak","Csipesz","Klem","Klipp","Klips","Grampo","Klämma","Кліп"]],
 ];

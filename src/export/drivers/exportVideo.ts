@@ -5,7 +5,7 @@ import { translate } from '../../i18n/translate';
 import { EncoderPool } from '../codecs/EncoderPool';
 import type { ExportVideoSettings } from '../codecs/exportVideoSettings';
 import { pickAudioEncoderConfig, pickVideoEncoderConfig, type AudioEncoderChoice } from '../codecs/pickEncoderConfig';
-import { encoderCount, encoderQueueLimit, exportFrameCount, POOL_QUEUE_BUDGET, POOL_QUEUE_CAP, DEFAULT_KEYFRAME_SEC } from '../codecs/poolSizing';
+import { exportFrameCount, planEncoderPool } from '../codecs/poolSizing';
 import { CONTAINER_MIME_TYPES } from '../containers/containerTables';
 import { createMuxer, type MuxAudioTrack, type MuxerHandle, type MuxVideoTrack } from '../containers/createMuxer';
 import type { AudioEdit } from '../containers/mp4EditList';
@@ -149,17 +149,15 @@ export async function exportVideo(
     const muxer = handle.muxer;
 
     report({ stage: 'video', done: 0, total: 1 });
-    const segmentFrames = Math.max(1, Math.round(fps * (settings.keyframeSec ?? DEFAULT_KEYFRAME_SEC)));
-    const queueFrames = encoderQueueLimit(width, height, POOL_QUEUE_BUDGET, POOL_QUEUE_CAP);
-    const maxEncoders = encoderCount({ cores: logicalProcessors(), queueFrames, segments: Math.ceil(frameCount / segmentFrames) });
-    const waitLimit = maxEncoders > 1 ? queueFrames : encoderQueueLimit(width, height);
+    const plan = planEncoderPool({ width, height, fps, keyframeSec: settings.keyframeSec, frameCount, cores: logicalProcessors() });
+    const waitLimit = plan.waitThreshold;
     const sinkAudio = (chunk: EncodedAudioChunk, meta: EncodedAudioChunkMetadata | undefined) => muxer.addAudioChunk(chunk, meta);
     pool = new EncoderPool({
       config: choice.config,
-      maxCount: maxEncoders,
-      initialCount: Math.min(2, maxEncoders),
+      maxCount: plan.maxCount,
+      initialCount: plan.initialCount,
       fps,
-      segmentFrames,
+      segmentFrames: plan.segmentFrames,
       onChunk: (chunk, metadata) =>
         enqueue(async () => {
           await holdback.release(chunk.timestamp + (chunk.duration ?? 0), sinkAudio);

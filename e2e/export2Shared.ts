@@ -26,6 +26,9 @@ export const RED_BLUE_WEBM = () =>
     '-map', '[v]', '-c:v', 'libvpx', '-b:v', '1M', '-an', '{out}',
   ]);
 
+/** Bytes that no reader takes for a video. */
+export const GARBAGE = () => makeFixture('garbage.bin', 'python3', ['-c', 'import os, sys; open(sys.argv[1], "wb").write(os.urandom(200000))', '{out}']);
+
 export async function storeVideo(session: PageSession, path: string, id: string, hasAudio: boolean): Promise<Asset> {
   const ext = path.slice(path.lastIndexOf('.'));
   const fileName = `${id}${ext}`;

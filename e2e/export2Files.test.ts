@@ -255,6 +255,11 @@ describe('proxy builder', () => {
     expect(got.stillWriting).toBe(false);
   });
 
+  test('installed into the recording store: the proxy is recorded on the asset and its name released', async () => {
+    const got = await session.page.evaluate((a) => window.export2.proxyThroughStore({ ...a, id: 'store' }), asset);
+    expect(got).toEqual({ proxyFileName: 'store_proxy.webm', proxyHeight: 180, toast: 'Proxy ready — the preview is lighter now', stillWriting: false });
+  });
+
   test('an image is refused', async () => {
     const got = await session.page.evaluate((a) => window.export2.proxy({ ...a, kind: 'image' }), asset);
     expect(got.error?.message).toBe('Proxies are only available for video');

@@ -4,7 +4,6 @@
 import { createMediaClip, createProject, createTextClip, createTrack } from '../../src/core/model/factories';
 import type { Asset, Clip, Project, Track } from '../../src/core/model/types';
 import { isBeingWritten } from '../../src/core/storage/writeRegistry';
-import { peekDecodedAudio } from '../../src/engine/audio/decodedAudioCache';
 import type { ExportContainer } from '../../src/export/codecs/exportVideoSettings';
 import type { AudioExportFormat, DriverWritable } from '../../src/export/drivers/driverTypes';
 import { exportAudio } from '../../src/export/drivers/exportAudio';
@@ -19,6 +18,8 @@ import { checkExportSources } from '../../src/export/submit/checkExportSources';
 import type { CaptionsMode } from '../../src/export/submit/exportRequest';
 import { queueExportJob } from '../../src/export/submit/queueExportJob';
 import { useEditor } from '../../src/core/store/useEditor';
+import { installProxyBuilder } from '../../src/export/ui/installProxyBuilder';
+import { useRecordingStore } from '../../src/ui/recording/useRecordingStore';
 
 export interface ClipSpec {
   id: string;
@@ -291,6 +292,20 @@ async function proxy(asset: Asset, cancelAt?: number): Promise<{ base64: string 
   }
 }
 
+/** The proxy builder installed into the recording store, as the editor runs it. */
+async function proxyThroughStore(asset: Asset): Promise<{ proxyFileName?: string; proxyHeight?: number; toast: string | null; stillWriting: boolean }> {
+  installProxyBuilder();
+  useEditor.getState().addAssets([asset]);
+  await useRecordingStore.getState().makeProxy(asset);
+  const stored = useEditor.getState().project.assets.find((a) => a.id === asset.id);
+  return {
+    proxyFileName: stored?.proxyFileName,
+    proxyHeight: stored?.proxyHeight,
+    toast: useEditor.getState().toast,
+    stillWriting: isBeingWritten(`${asset.id}_proxy.webm`),
+  };
+}
+
 declare global {
   interface Window {
     export2: {
@@ -301,7 +316,7 @@ declare global {
       checkSources(spec: ProjectSpec, mode: string): ReturnType<typeof checkExportSources>;
       queue: typeof queue;
       proxy: typeof proxy;
-      decodedAudioCached(assetId: string): boolean;
+      proxyThroughStore: typeof proxyThroughStore;
     };
     ready?: boolean;
   }
@@ -315,6 +330,6 @@ window.export2 = {
   checkSources: (spec, mode) => checkExportSources(makeProject(spec), mode),
   queue,
   proxy,
-  decodedAudioCached: (id) => peekDecodedAudio(id) !== null,
+  proxyThroughStore,
 };
 window.ready = true;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Asset } from '../src/core/model/types';
 import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+import { fixtureUrl } from './harness/fixtures';
 import {
   closeTo,
   formatInfo,
@@ -225,6 +226,18 @@ describe('source checks', () => {
     ]);
     expect((await check(spec(true), 'frames')).map((p) => p.name)).toEqual(['bad.bin', 'rb.mp4']);
     expect((await check(spec(false), 'audio')).map((p) => [p.name, !!p.missing])).toEqual([['gone.mp4', true]]);
+  });
+});
+
+describe('decodability cache', () => {
+  test('a file replaced by one of another size is checked again', async () => {
+    const spec = (a: Asset): ProjectSpec => ({ width: 320, height: 180, fps: 30, assets: [a], tracks: [{ kind: 'video' }], clips: [{ id: 's', assetId: a.id, track: 0, start: 0, duration: 1 }] });
+    const check = (a: Asset) => session.page.evaluate((p) => window.export2.checkSources(p, 'frames'), spec(a));
+    const garbage = await storeVideo(session, GARBAGE(), 'swap', false);
+    expect((await check(garbage)).map((p) => p.reason)).toEqual(['file format is not supported']);
+    // The same asset id and file name, now holding a readable MP4.
+    await session.page.evaluate(([f, u]) => window.export2.put(f, u), ['swap.bin', fixtureUrl(RED_BLUE())] as const);
+    expect(await check(garbage)).toEqual([]);
   });
 });
 

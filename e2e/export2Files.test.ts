@@ -20,7 +20,7 @@ import {
   streams,
   wholeClipProject,
 } from './export2Shared';
-import type { ExportOptions, ProjectSpec } from './pages/export2Page';
+import type { ExportOptions, ProjectRecipe } from './pages/export2Page';
 
 const dir = mkdtempSync(join(tmpdir(), 'export2-files-'));
 let session: PageSession;
@@ -45,7 +45,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const run = (spec: ProjectSpec, options: ExportOptions) => session.page.evaluate(([s, o]) => window.export2.run(s, o), [spec, options] as const);
+const run = (recipe: ProjectRecipe, options: ExportOptions) => session.page.evaluate(([s, o]) => window.export2.run(s, o), [recipe, options] as const);
 const TONE_RMS = 0.25 / Math.SQRT2;
 
 function frameAt(path: string, seconds: number): Buffer {
@@ -146,7 +146,7 @@ describe('sound files', () => {
 });
 
 describe('job submission', () => {
-  const captioned = (): ProjectSpec =>
+  const captioned = (): ProjectRecipe =>
     wholeClipProject(asset, {
       name: 'My: clip/1',
       tracks: [{ kind: 'video', name: 'Captions 1' }, { kind: 'video' }, { kind: 'audio' }],
@@ -202,7 +202,7 @@ describe('source checks', () => {
     const bad = await storeVideo(session, GARBAGE(), 'bad', false);
     const gone: Asset = { ...asset, id: 'gone', name: 'gone.mp4', fileName: 'gone.mp4' };
     const goneImage: Asset = { ...asset, id: 'img', name: 'pic.png', fileName: 'pic.png', kind: 'image', hasAudio: false };
-    const spec = (hiddenImage: boolean): ProjectSpec => ({
+    const recipe = (hiddenImage: boolean): ProjectRecipe => ({
       width: 320,
       height: 180,
       fps: 30,
@@ -217,22 +217,22 @@ describe('source checks', () => {
         { id: 'g', assetId: 'gone', track: 2, start: 0, duration: 1 },
       ],
     });
-    const check = (s: ProjectSpec, mode: string) => session.page.evaluate(([p, m]) => window.export2.checkSources(p, m), [s, mode] as const);
-    const frames = await check(spec(false), 'frames');
+    const check = (s: ProjectRecipe, mode: string) => session.page.evaluate(([p, m]) => window.export2.checkSources(p, m), [s, mode] as const);
+    const frames = await check(recipe(false), 'frames');
     expect(frames.map((p) => [p.name, p.reason, !!p.missing])).toEqual([
       ['bad.bin', 'file format is not supported', false],
       ['pic.png', 'file not found — frames and sound will be empty', true],
       ['rb.mp4', 'the clip plays in reverse', false],
     ]);
-    expect((await check(spec(true), 'frames')).map((p) => p.name)).toEqual(['bad.bin', 'rb.mp4']);
-    expect((await check(spec(false), 'audio')).map((p) => [p.name, !!p.missing])).toEqual([['gone.mp4', true]]);
+    expect((await check(recipe(true), 'frames')).map((p) => p.name)).toEqual(['bad.bin', 'rb.mp4']);
+    expect((await check(recipe(false), 'audio')).map((p) => [p.name, !!p.missing])).toEqual([['gone.mp4', true]]);
   });
 });
 
 describe('decodability cache', () => {
   test('a file replaced by one of another size is checked again', async () => {
-    const spec = (a: Asset): ProjectSpec => ({ width: 320, height: 180, fps: 30, assets: [a], tracks: [{ kind: 'video' }], clips: [{ id: 's', assetId: a.id, track: 0, start: 0, duration: 1 }] });
-    const check = (a: Asset) => session.page.evaluate((p) => window.export2.checkSources(p, 'frames'), spec(a));
+    const recipe = (a: Asset): ProjectRecipe => ({ width: 320, height: 180, fps: 30, assets: [a], tracks: [{ kind: 'video' }], clips: [{ id: 's', assetId: a.id, track: 0, start: 0, duration: 1 }] });
+    const check = (a: Asset) => session.page.evaluate((p) => window.export2.checkSources(p, 'frames'), recipe(a));
     const garbage = await storeVideo(session, GARBAGE(), 'swap', false);
     expect((await check(garbage)).map((p) => p.reason)).toEqual(['file format is not supported']);
     // The same asset id and file name, now holding a readable MP4.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Asset } from '../src/core/model/types';
 import type { PageSession } from './harness/browser';
 import { ffprobeJson, fixtureUrl, makeFixture } from './harness/fixtures';
-import type { ExportResult, ProjectSpec } from './pages/export2Page';
+import type { ExportResult, ProjectRecipe } from './pages/export2Page';
 
 /** 1 s red then 1 s blue at 320×180 and 30 fps, with a 440 Hz sine of amplitude 0.25 in stereo. */
 export const RED_BLUE = () =>
@@ -49,7 +49,7 @@ export async function storeVideo(session: PageSession, path: string, id: string,
 }
 
 /** One video clip of the whole asset on the first track; its sound plays from the same clip. */
-export function wholeClipProject(asset: Asset, extra: Partial<ProjectSpec> = {}): ProjectSpec {
+export function wholeClipProject(asset: Asset, extra: Partial<ProjectRecipe> = {}): ProjectRecipe {
   return {
     width: 320,
     height: 180,

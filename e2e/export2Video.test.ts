@@ -17,7 +17,7 @@ import {
   streams,
   wholeClipProject,
 } from './export2Shared';
-import type { ExportOptions, ProjectSpec } from './pages/export2Page';
+import type { ExportOptions, ProjectRecipe } from './pages/export2Page';
 
 const dir = mkdtempSync(join(tmpdir(), 'export2-video-'));
 let session: PageSession;
@@ -40,7 +40,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const run = (spec: ProjectSpec, options: ExportOptions) => session.page.evaluate(([s, o]) => window.export2.run(s, o), [spec, options] as const);
+const run = (recipe: ProjectRecipe, options: ExportOptions) => session.page.evaluate(([s, o]) => window.export2.run(s, o), [recipe, options] as const);
 
 const RED = [255, 0, 0];
 const BLUE = [0, 0, 255];
@@ -102,8 +102,8 @@ describe('video export of a real project', () => {
   });
 
   test('AVI of a project whose sound is muted: H.264 only, 60 frames, red then blue', async () => {
-    const spec = wholeClipProject(asset, { tracks: [{ kind: 'video', muted: true }, { kind: 'audio' }] });
-    const result = await run(spec, { kind: 'video', width: 320, height: 180, fps: 30, container: 'avi' });
+    const recipe = wholeClipProject(asset, { tracks: [{ kind: 'video', muted: true }, { kind: 'audio' }] });
+    const result = await run(recipe, { kind: 'video', width: 320, height: 180, fps: 30, container: 'avi' });
     expect(result.type).toBe('video/x-msvideo');
     const path = saveResult(dir, 'silent.avi', result);
     expect(streams(path)).toEqual([expect.objectContaining({ codec_type: 'video', codec_name: 'h264', width: 320, height: 180, nb_read_frames: '60' })]);
@@ -111,16 +111,16 @@ describe('video export of a real project', () => {
   });
 
   test('sound only on a muted track: no sound track and no audio stage', async () => {
-    const spec = wholeClipProject(asset, { tracks: [{ kind: 'video', muted: true }, { kind: 'audio' }] });
-    const result = await run(spec, { kind: 'video', width: 320, height: 180, fps: 30, container: 'mp4' });
+    const recipe = wholeClipProject(asset, { tracks: [{ kind: 'video', muted: true }, { kind: 'audio' }] });
+    const result = await run(recipe, { kind: 'video', width: 320, height: 180, fps: 30, container: 'mp4' });
     expect(result.stages).toEqual(['prepare', 'video', 'finalize']);
     const path = saveResult(dir, 'silent.mp4', result);
     expect(streams(path).map((s) => s.codec_type)).toEqual(['video']);
   });
 
   test('a reversed clip is drawn through element seeks, and shows blue first', async () => {
-    const spec = wholeClipProject(asset, { clips: [{ id: 'r', assetId: 'rb', track: 0, start: 0, duration: 2, fields: { reverse: true } }], tracks: [{ kind: 'video', muted: true }] });
-    const result = await run(spec, { kind: 'video', width: 320, height: 180, fps: 30, container: 'webm' });
+    const recipe = wholeClipProject(asset, { clips: [{ id: 'r', assetId: 'rb', track: 0, start: 0, duration: 2, fields: { reverse: true } }], tracks: [{ kind: 'video', muted: true }] });
+    const result = await run(recipe, { kind: 'video', width: 320, height: 180, fps: 30, container: 'webm' });
     const path = saveResult(dir, 'reverse.webm', result);
     expect(result.console.find((l) => l.startsWith('Export: '))).toContain('layers from decoder 0, via seek 60');
     expect(closeTo(pixelAt(path, 0.5, 160, 90), BLUE)).toBe(true);
@@ -141,7 +141,7 @@ describe('video export of a real project', () => {
 
 describe('render context', () => {
   test('look-ahead opens clips up to 3 s ahead, never on hidden tracks; two clips share one index', async () => {
-    const spec: ProjectSpec = {
+    const recipe: ProjectRecipe = {
       width: 320,
       height: 180,
       fps: 30,
@@ -154,7 +154,7 @@ describe('render context', () => {
         { id: 'hidden', assetId: 'rb', track: 2, start: 0, duration: 5 },
       ],
     };
-    const got = await session.page.evaluate((s) => window.export2.renderWindow(s, [0, 0.5, 1.2]), spec);
+    const got = await session.page.evaluate((s) => window.export2.renderWindow(s, [0, 0.5, 1.2]), recipe);
     expect(got.states[0]).toEqual({ now: 'decoder', soon: 'decoder', later: 'none', hidden: 'none' });
     expect(got.states[1]).toEqual({ now: 'decoder', soon: 'decoder', later: 'decoder', hidden: 'none' });
     // "now" left the window: its decoder is gone.
@@ -164,8 +164,8 @@ describe('render context', () => {
   });
 
   test('a reversed clip never gets a decoder', async () => {
-    const spec = wholeClipProject(asset, { clips: [{ id: 'r', assetId: 'rb', track: 0, start: 0, duration: 2, fields: { reverse: true } }] });
-    const got = await session.page.evaluate((s) => window.export2.renderWindow(s, [0, 1]), spec);
+    const recipe = wholeClipProject(asset, { clips: [{ id: 'r', assetId: 'rb', track: 0, start: 0, duration: 2, fields: { reverse: true } }] });
+    const got = await session.page.evaluate((s) => window.export2.renderWindow(s, [0, 1]), recipe);
     expect(got.states).toEqual([{ r: 'none' }, { r: 'none' }]);
     expect(got.seekLayers).toBe(2);
   });

@@ -21,10 +21,10 @@ import { useEditor } from '../../src/core/store/useEditor';
 import { installProxyBuilder } from '../../src/export/ui/installProxyBuilder';
 import { useRecordingStore } from '../../src/ui/recording/useRecordingStore';
 
-export interface ClipSpec {
+export interface ClipRecipe {
   id: string;
   assetId?: string;
-  /** Index into the spec's tracks. */
+  /** Index into the recipe's tracks. */
   track: number;
   start: number;
   duration: number;
@@ -33,21 +33,21 @@ export interface ClipSpec {
   fields?: Partial<Clip>;
 }
 
-export interface TrackSpec {
+export interface TrackRecipe {
   kind: 'video' | 'audio';
   name?: string;
   hidden?: boolean;
   muted?: boolean;
 }
 
-export interface ProjectSpec {
+export interface ProjectRecipe {
   name?: string;
   width: number;
   height: number;
   fps: number;
   assets: Asset[];
-  tracks: TrackSpec[];
-  clips: ClipSpec[];
+  tracks: TrackRecipe[];
+  clips: ClipRecipe[];
 }
 
 export type DriverKind = 'video' | 'gif' | 'frames' | 'audio';
@@ -86,26 +86,26 @@ async function putMedia(fileName: string, url: string): Promise<void> {
   await writable.close();
 }
 
-function makeProject(spec: ProjectSpec): Project {
-  const p = createProject(spec.name ?? 'clip');
-  p.width = spec.width;
-  p.height = spec.height;
-  p.fps = spec.fps;
-  p.assets = spec.assets;
+function makeProject(recipe: ProjectRecipe): Project {
+  const p = createProject(recipe.name ?? 'clip');
+  p.width = recipe.width;
+  p.height = recipe.height;
+  p.fps = recipe.fps;
+  p.assets = recipe.assets;
   p.master.limiter = false;
-  p.tracks = spec.tracks.map((t, i): Track => ({
+  p.tracks = recipe.tracks.map((t, i): Track => ({
     ...createTrack(t.kind, i + 1),
     ...(t.name ? { name: t.name } : {}),
     hidden: !!t.hidden,
     muted: !!t.muted,
   }));
-  for (const c of spec.clips) {
+  for (const c of recipe.clips) {
     let clip: Clip;
     if (c.text !== undefined) {
       clip = createTextClip({ start: c.start });
       clip.text!.text = c.text;
     } else {
-      clip = createMediaClip(spec.assets.find((a) => a.id === c.assetId)!, c.start, c.in ?? 0);
+      clip = createMediaClip(recipe.assets.find((a) => a.id === c.assetId)!, c.start, c.in ?? 0);
     }
     p.tracks[c.track].clips.push({ ...clip, id: c.id, duration: c.duration, ...c.fields });
   }
@@ -140,8 +140,8 @@ console.info = (...args: unknown[]) => {
   info(...args);
 };
 
-async function runExport(spec: ProjectSpec, options: ExportOptions): Promise<ExportResult> {
-  const project = makeProject(spec);
+async function runExport(recipe: ProjectRecipe, options: ExportOptions): Promise<ExportResult> {
+  const project = makeProject(recipe);
   const controller = new AbortController();
   const stages: string[] = [];
   const report = (e: ExportStageEvent) => {
@@ -184,8 +184,8 @@ async function runExport(spec: ProjectSpec, options: ExportOptions): Promise<Exp
 type DecoderState = 'decoder' | 'element' | 'none';
 
 /** The per-clip decoder state after each frame, and how many indexes the context read. */
-async function renderWindow(spec: ProjectSpec, times: number[]): Promise<{ states: Record<string, DecoderState>[]; indexes: number; seekLayers: number; decodedLayers: number }> {
-  const project = makeProject(spec);
+async function renderWindow(recipe: ProjectRecipe, times: number[]): Promise<{ states: Record<string, DecoderState>[]; indexes: number; seekLayers: number; decodedLayers: number }> {
+  const project = makeProject(recipe);
   const context = await createRenderContext(project, 160, 90);
   const states: Record<string, DecoderState>[] = [];
   try {
@@ -194,7 +194,7 @@ async function renderWindow(spec: ProjectSpec, times: number[]): Promise<{ state
       // Let the look-ahead openings and first-frame decodes settle.
       await new Promise((r) => setTimeout(r, 300));
       const state: Record<string, DecoderState> = {};
-      for (const c of spec.clips) {
+      for (const c of recipe.clips) {
         state[c.id] = !context.decoders.has(c.id) ? 'none' : context.decoders.get(c.id) ? 'decoder' : 'element';
       }
       states.push(state);
@@ -206,8 +206,8 @@ async function renderWindow(spec: ProjectSpec, times: number[]): Promise<{ state
 }
 
 /** A job disposed while a decoder is still opening keeps nothing of it. */
-async function disposeWhileOpening(spec: ProjectSpec): Promise<{ decoders: number; opening: number }> {
-  const project = makeProject(spec);
+async function disposeWhileOpening(recipe: ProjectRecipe): Promise<{ decoders: number; opening: number }> {
+  const project = makeProject(recipe);
   const context = await createRenderContext(project, 160, 90);
   const rendering = renderExportFrame(context, project, 0, 160, 90).catch(() => undefined);
   disposeRenderContext(context);
@@ -228,8 +228,8 @@ interface QueueOptions {
   picker: 'file' | 'cancel' | 'none';
 }
 
-async function queue(spec: ProjectSpec, options: QueueOptions): Promise<{ toast: string | null; status: string | null; error: string | null; base64: string | null; suggested: string | null; name: string | null }> {
-  const project = makeProject(spec);
+async function queue(recipe: ProjectRecipe, options: QueueOptions): Promise<{ toast: string | null; status: string | null; error: string | null; base64: string | null; suggested: string | null; name: string | null }> {
+  const project = makeProject(recipe);
   let suggested: string | null = null;
   let handle: FileSystemFileHandle | null = null;
   const g = globalThis as { showSaveFilePicker?: unknown };
@@ -313,7 +313,7 @@ declare global {
       run: typeof runExport;
       renderWindow: typeof renderWindow;
       disposeWhileOpening: typeof disposeWhileOpening;
-      checkSources(spec: ProjectSpec, mode: string): ReturnType<typeof checkExportSources>;
+      checkSources(recipe: ProjectRecipe, mode: string): ReturnType<typeof checkExportSources>;
       queue: typeof queue;
       proxy: typeof proxy;
       proxyThroughStore: typeof proxyThroughStore;
@@ -327,7 +327,7 @@ window.export2 = {
   run: runExport,
   renderWindow,
   disposeWhileOpening,
-  checkSources: (spec, mode) => checkExportSources(makeProject(spec), mode),
+  checkSources: (recipe, mode) => checkExportSources(makeProject(recipe), mode),
   queue,
   proxy,
   proxyThroughStore,

@@ -132,7 +132,7 @@ describe('proxy builds', () => {
       return { jobs, calls: r.proxy.calls, asset: r.asset('a1'), toasts: r.toasts.slice(-1), after: r.store.getState().proxyJob };
     `);
     expect(r.calls).toBe(1);
-    expect(r.jobs).toEqual([{ pct: 0, startPct: 0 }, { pct: 12, startPct: 12 }, { pct: 50, startPct: 12 }, null]);
+    expect(r.jobs).toEqual([{ pct: 0, startPct: 0 }, { pct: 12, startPct: 12 }, { pct: 13, startPct: 12 }, { pct: 50, startPct: 12 }, null]);
     expect(r.asset).toMatchObject({ proxyFileName: 'a1.proxy.mp4', proxyHeight: 720 });
     expect(r.toasts).toEqual(['Proxy ready — the preview is lighter now']);
     expect(r.after).toBeNull();

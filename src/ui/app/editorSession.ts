@@ -3,6 +3,7 @@ import { desktopBridge } from '../../core/platform/desktopBridge';
 import { saveProject, warnStorage } from '../../core/project/saveQueue';
 import { useEditor } from '../../core/store/useEditor';
 import { anyBusy } from '../../engine/busy/busyRegistry';
+import { installProxyBuilder } from '../../export/ui/installProxyBuilder';
 import { isRecorderActive } from '../recording/capture';
 import { handleGlobalKeyDown, handleMenuAction } from '../shortcuts/globalKeys';
 import { answerTakeover, type TakeoverAnswer } from '../tabLock/takeover';
@@ -28,6 +29,7 @@ export async function takeoverAnswer(): Promise<TakeoverAnswer> {
 export function startEditorSession(onProjectReady: () => void): () => void {
   let stopped = false;
   const stops: (() => void)[] = [];
+  installProxyBuilder();
   stops.push(answerTakeover(takeoverAnswer));
   void requestPersistentStorage(isWebDeployment(), () => warnStorage('temporary'));
   void openStartupProject(() => stopped).finally(() => {

@@ -113,7 +113,7 @@ export const useRecordingStore = create<RecordingState>()((set, get) => ({
       const result = await recordingServices().buildProxy(
         asset,
         (fraction) => {
-          const pct = Math.floor(Math.min(1, Math.max(0, fraction)) * 100);
+          const pct = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
           const job = get().proxyJob;
           if (!job || (reported && pct === job.pct)) return;
           set({ proxyJob: { ...job, pct, startPct: reported ? job.startPct : pct } });

@@ -20,6 +20,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   da: () => import('./locales/da/index'),
   de: () => import('./locales/de/index'),
   es: () => import('./locales/es/index'),
+  et: () => import('./locales/et/index'),
   fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),
   it: () => import('./locales/it/index'),

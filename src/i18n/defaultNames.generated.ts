@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Uden titel","Ohne Titel","Intitulado","Nimetön","Sans titre","Senza titolo","Zonder titel","Uten tittel","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Uden titel","Ohne Titel","Intitulado","Pealkirjata","Nimetön","Sans titre","Senza titolo","Zonder titel","Uten tittel","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
   ["Video", ["Video","Видео","Vidéo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Lyd","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Billedtekster","Untertitel","Subtítulos","Kuvatekstit","Légendes","Didascalie","Onderschriften","Bildetekster","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Stemme","Stimme","Voz","Ääni","Voix","Voce","Stem","Голос","Röst"]],
+  ["Audio", ["Audio","Аудио","Lyd","Heli","Áudio","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Billedtekster","Untertitel","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","Didascalie","Onderschriften","Bildetekster","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Stemme","Stimme","Voz","Hääl","Ääni","Voix","Voce","Stem","Голос","Röst"]],
   ["Text", ["Text","Текст","Tekst","Texto","Teksti","Texte","Testo","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Rektangel","Rechteck","Rectángulo","Suorakulmio","Rettangolo","Rechthoek","Retângulo","Dreptunghi","Прямоугольник","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellipsi","Ellisse","Ellips","Elipsă","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Linje","Linie","Línea","Linja","Doubler","Linea","Lijn","Linha","Linia","лінія"]],
-  ["Clip", ["Clip","Клип","Klip","Leike","Klem","Klipp","Grampo","Klämma","Кліп"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Rektangel","Rechteck","Rectángulo","Ristkülik","Suorakulmio","Rettangolo","Rechthoek","Retângulo","Dreptunghi","Прямоугольник","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipse","Ellips","Ellipsi","Ellisse","Elipsă","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Linje","Linie","Línea","Liin","Linja","Doubler","Linea","Lijn","Linha","Linia","лінія"]],
+  ["Clip", ["Clip","Клип","Klip","Klipp","Leike","Klem","Grampo","Klämma","Кліп"]],
 ];

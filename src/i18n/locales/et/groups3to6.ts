@@ -353,7 +353,7 @@ export const group6: LocaleCatalog = {
   "Rotation Z (in frame)": "Pööre Z (raamis)",
   "Tilt X (around the X axis)": "Kalle X (ümber X-telje)",
   "Tilt Y (around the Y axis)": "Kalle Y (ümber Y-telje)",
-  "\"Shift X/Y\" moves the picture within the frame. \"Tilt X/Y\" is a 3D rotation around the axes with perspective. After the first keyframe is set, moving a slider automatically adds a keyframe at the playhead.": "\"Shift X\" ja \"Nihe Y\" liigutavad pilti raami sees. \"Kalle X/Y\" on 3D-pööre ümber telgede koos perspektiiviga. Pärast esimese võtmekaadri määramist lisab liuguri liigutamine automaatselt võtmekaadri esituspea kohale.",
+  "\"Shift X/Y\" moves the picture within the frame. \"Tilt X/Y\" is a 3D rotation around the axes with perspective. After the first keyframe is set, moving a slider automatically adds a keyframe at the playhead.": "\"Shift X / Nihe Y\" liigutab pilti raami sees. \"Kalle X/Y\" on 3D-pööre ümber telgede koos perspektiiviga. Pärast esimese võtmekaadri määramist lisab liuguri liigutamine automaatselt võtmekaadri esituspea kohale.",
   "Opacity": "Läbipaistmatus",
   "Blurs the whole clip. Keyframes let you smoothly \"rack focus\" or fade into blur.": "Hägustab kogu klippi. Võtmekaadritega saab sujuvalt \"teravust nihutada\" või hägusse haihtuda.",
   "Color": "Värv",

@@ -121,7 +121,7 @@ export const group10: LocaleCatalog = {
   "The Chatterbox worker returned no audio": "Chatterboxi töötaja ei tagastanud heli",
   "The conversion stream is not open": "Teisendamise voog pole avatud",
   "Parakeet v3 — fastest, 25 languages": "Parakeet v3 — kiireim, 25 keelt",
-  "many times faster than Whisper, word timings built in; other languages are recognized by Whisper large-v3 turbo automatically": "Whisperist mitu korda kiirem, sõnade ajastus sisseehitatud; teised keeled tuvastab automaatselt Whisper large-v3 turbo",
+  "many times faster than Whisper, word timings built in; other languages are recognized by Whisper large-v3 turbo automatically": "mitu korda kiirem kui Whisper, sõnade ajastus sisseehitatud; teised keeled tuvastab automaatselt Whisper large-v3 turbo",
   "Could not download {file}: {status}": "Faili {file} ei õnnestunud alla laadida: {status}",
   "Whisper large-v3 turbo — recommended": "Whisper large-v3 turbo — soovitatav",
   "large-v3 accuracy at a smaller size: works on both WebGPU and WASM": "large-v3 täpsus väiksemas mahus: töötab nii WebGPU kui ka WASM-iga",

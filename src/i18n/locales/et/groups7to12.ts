@@ -443,7 +443,7 @@ export const group12: LocaleCatalog = {
   "Click to choose; you can also drag it onto a cut in the timeline": "Klõpsake valimiseks; selle võib ka ajaskaalal lõikekohale lohistada",
   "Direction": "Suund",
   "Cross transition (clips overlap)": "Ristüleminek (klipid kattuvad)",
-  "The transition attaches to the cut and lives in the right clip. In a cross transition the right clip starts to appear before its own boundary — from the source's spare \"tail\", or from the first frame if there is none.": "Üleminek kinnitub lõikekohale ja elab parempoolses klipis. Ristüleminekul hakkab parempoolne klipp ilmuma enne oma piiri – allika varuks jäänud \"sabast\" või selle puudumisel esimesest kaadrist.",
+  "The transition attaches to the cut and lives in the right clip. In a cross transition the right clip starts to appear before its own boundary — from the source's spare \"tail\", or from the first frame if there is none.": "Üleminek kinnitub lõikekohale ja asub parempoolses klipis. Ristüleminekul hakkab parempoolne klipp ilmuma enne oma piiri – allika varuks jäänud \"sabast\" või selle puudumisel esimesest kaadrist.",
   "{label}: hue and saturation": "{label}: toon ja küllastus",
   "hue {n}°, saturation {n2}%": "toon {n}°, küllastus {n2}%",
   "Drag or use the arrow keys — hue and saturation; double-click to reset": "Lohistage või kasutage nooleklahve - toon ja küllastus; lähtestamiseks topeltklõpsake",

@@ -22,6 +22,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   de: () => import('./locales/de/index'),
   el: () => import('./locales/el/index'),
   es: () => import('./locales/es/index'),
+  et: () => import('./locales/et/index'),
   fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),
   hr: () => import('./locales/hr/index'),

@@ -1,9 +1,8 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+import { closeBrowsers, type PageSession } from './harness/browser';
+import { CATALOG_PROBE_PAGE, catalogFolders, startInLanguage } from './harness/languageStart';
 
 afterAll(closeBrowsers);
-
-const LOCALES_PATH = '/src/i18n/locales/';
 
 interface Probe {
   lang: string;
@@ -24,29 +23,10 @@ interface Names {
   cues: string[];
 }
 
-/** Starts the editor's entry module under a system language; records the catalog files it fetched. */
-async function start(locale: string, languages?: string[]): Promise<{ session: PageSession; catalogRequests: string[] }> {
-  const catalogRequests: string[] = [];
-  const session = await openPage('/e2e/pages/catalog-probe.html', {
-    locale,
-    prepare: async (context, page) => {
-      page.on('request', (r) => {
-        const { pathname } = new URL(r.url());
-        if (pathname.startsWith(LOCALES_PATH)) catalogRequests.push(pathname.slice(LOCALES_PATH.length).split('?')[0]);
-      });
-      if (languages) {
-        await context.addInitScript((list) => {
-          Object.defineProperty(navigator, 'languages', { get: () => list });
-        }, languages);
-      }
-    },
-  });
-  await session.page.waitForFunction(() => document.getElementById('out')?.textContent !== '');
-  return { session, catalogRequests };
-}
+const start = (locale: string, languages?: string[]) => startInLanguage(CATALOG_PROBE_PAGE, locale, languages);
 
 const shown = async (session: PageSession) => JSON.parse((await session.page.textContent('#out')) ?? '') as Probe;
-const folders = (paths: string[]) => [...new Set(paths.map((p) => p.split('/')[0]))].sort();
+const folders = catalogFolders;
 
 /**
  * What the page's own modules do with names (the subtitle- and voice-track tests, a new project, the

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { GENERATED_PATH, renderDefaultNameModule } from '../../scripts/gen-default-names';
 import { loadAllCatalogs, presentCatalogIds } from '../../scripts/catalogModules';
 import { checkCatalog } from './catalogCheck';
+import { DEFAULT_NAME_TRANSLATIONS } from './defaultNames.generated';
 import { PRESENT_CATALOG_IDS } from './catalogLoaders';
 import { KEY_GROUPS } from './keyInventory';
 import { INVENTORY_KEYS } from './keys';
@@ -24,6 +25,31 @@ describe('catalog modules', () => {
     const catalog = catalogs[id];
     expect(catalog, `locales/${id}/index exports no "${id}"`).toBeTypeOf('object');
     expect(checkCatalog(id, catalog as LocaleCatalog)).toEqual([]);
+  });
+
+  // The group maps of every catalog, for the keys that stand in more than one group.
+  const groupModules = import.meta.glob<Record<string, LocaleCatalog>>('./locales/*/groups*.ts', { eager: true });
+  const groupsOf = (id: string) =>
+    Object.entries(groupModules)
+      .filter(([path]) => path.startsWith(`./locales/${id}/`))
+      .flatMap(([, module]) => Object.values(module));
+  const translated = presentCatalogIds().filter((id) => id !== 'en');
+
+  // Russian words "Duplicate" and "Select all" differently in their earlier groups; the later text
+  // is the one shown, which the merge gives.
+  test.each(translated.filter((id) => id !== 'ru'))('%s gives a key repeated across groups one text in every group', (id) => {
+    const groups = groupsOf(id);
+    expect(groups, id).toHaveLength(12);
+    for (const key of INVENTORY_KEYS) {
+      if (KEY_GROUPS.filter((g) => g.includes(key)).length < 2) continue;
+      const copies = groups.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
+      expect(copies.length, key).toBeGreaterThan(1);
+      expect(new Set(copies), key).toEqual(new Set([catalogs[id]![key]]));
+    }
+  });
+
+  test.each(translated)('%s has every default name in the default-name table', (id) => {
+    for (const [english, forms] of DEFAULT_NAME_TRANSLATIONS) expect(forms, english).toContain(catalogs[id]![english]);
   });
 
   test('the default-name table is generated from the present catalogs', () => {

@@ -6,7 +6,6 @@ import { createProject } from '../../../core/model/factories';
 import { normalizeProject } from '../../../core/model/normalizeProject';
 import { createEditorStore } from '../../../core/store/useEditor';
 import { findVoiceTrack, isVoiceTrackName } from '../../../voice/voiceTracks';
-import { DEFAULT_NAME_TRANSLATIONS } from '../../defaultNames.generated';
 import { KEY_GROUPS } from '../../keyInventory';
 import { placeholderNames } from '../../keys';
 import {
@@ -21,12 +20,8 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { cs } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(cs);
 const count = (s: string, part: string) => s.split(part).length - 1;
@@ -216,13 +211,6 @@ describe('texts the interface tells apart', () => {
     expect(['16:9', '9:16', '1:1', '4:5']).not.toContain(cs.custom);
   });
 
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    for (const key of ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…']) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([cs[key]]));
-    }
-  });
 });
 
 describe('names the program stores and matches', () => {
@@ -256,10 +244,6 @@ describe('names the program stores and matches', () => {
   test('the voice name is letters only and the caption name does not begin the video name', () => {
     expect(cs.Voice).toMatch(/^\p{L}+$/u);
     expect(cs.Video.startsWith(cs.Captions)).toBe(false);
-  });
-
-  test('every default name of the catalog stands in the default-name table', () => {
-    for (const [english, forms] of DEFAULT_NAME_TRANSLATIONS) expect(forms, english).toContain(cs[english]);
   });
 
   test('a new project is named in Czech; stored things without a name get Czech names', () => {

@@ -6,7 +6,6 @@ import { mediaClip, project, track, videoAsset } from '../../../core/edit/testPr
 import { createProject } from '../../../core/model/factories';
 import { normalizeProject } from '../../../core/model/normalizeProject';
 import { createEditorStore } from '../../../core/store/useEditor';
-import { DEFAULT_NAME_TRANSLATIONS } from '../../defaultNames.generated';
 import { KEY_GROUPS } from '../../keyInventory';
 import {
   CATALOGS,
@@ -20,12 +19,8 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { da } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(da);
 const count = (s: string, part: string) => s.split(part).length - 1;
@@ -282,20 +277,8 @@ describe('names the program stores and matches', () => {
     expect(da[key]).toBe(text);
   });
 
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    for (const key of ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…']) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([da[key]]));
-    }
-  });
-
   test('the aspect-ratio value for a custom size differs from every preset label', () => {
     expect(['16:9', '9:16', '1:1', '4:5']).not.toContain(da.custom);
-  });
-
-  test('every default name of the catalog stands in the default-name table', () => {
-    for (const [english, forms] of DEFAULT_NAME_TRANSLATIONS) expect(forms, english).toContain(da[english]);
   });
 
   test('a new project is named in Danish; stored things without a name get Danish names', () => {

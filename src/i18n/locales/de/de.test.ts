@@ -5,7 +5,6 @@ import { addMarkerAt } from '../../../core/edit/markers';
 import { mediaClip, project, track, videoAsset } from '../../../core/edit/testProject';
 import { createProject } from '../../../core/model/factories';
 import { normalizeProject } from '../../../core/model/normalizeProject';
-import { DEFAULT_NAME_TRANSLATIONS } from '../../defaultNames.generated';
 import { KEY_GROUPS } from '../../keyInventory';
 import {
   CATALOGS,
@@ -19,12 +18,8 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { de } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(de);
 
@@ -210,10 +205,6 @@ describe('names the program stores and matches', () => {
     expect(['16:9', '9:16', '1:1', '4:5']).not.toContain(de.custom);
   });
 
-  test('every default name of the catalog stands in the default-name table', () => {
-    for (const [english, forms] of DEFAULT_NAME_TRANSLATIONS) expect(forms, english).toContain(de[english]);
-  });
-
   test('a new project is named and numbered in German; stored names without a text get German names', () => {
     const fresh = createProject();
     expect(fresh.name).toBe('Ohne Titel');
@@ -260,14 +251,6 @@ describe('names the program stores and matches', () => {
     expect(localizeDefaultName(name)).toBe(expected);
   });
 
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    const repeated = ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…'];
-    for (const key of repeated) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([de[key]]));
-    }
-  });
 });
 
 describe('a later page in another language', () => {

@@ -22,12 +22,8 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { el } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(el);
 const GREEK = /[\u0370-\u03ff]/;
@@ -246,14 +242,6 @@ describe('names the program stores and matches', () => {
     ];
     for (const key of keys) expect(el[key], key).not.toMatch(/[\\/:*?"<>|]/);
     expect(translate('subtitles.{format}', { format: 'srt' })).toBe('υπότιτλοι.srt');
-  });
-
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    for (const key of ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…']) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([el[key]]));
-    }
   });
 
   test('a new project, its tracks and nameless stored things take Greek names', () => {

@@ -157,14 +157,6 @@ describe('names the program stores and matches', () => {
     expect(CATALOGS.fr[key]).toBe(text);
   });
 
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    for (const key of ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…']) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([CATALOGS.fr[key]]));
-    }
-  });
-
   test('each default name of the catalog is a form of its key in the name table', () => {
     for (const [english, forms] of DEFAULT_NAME_TRANSLATIONS) expect(forms, english).toContain(CATALOGS.fr[english]);
   });

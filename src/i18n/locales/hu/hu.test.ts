@@ -6,7 +6,6 @@ import { normalizeProject } from '../../../core/model/normalizeProject';
 import { createEditorStore } from '../../../core/store/useEditor';
 import { placeConvertedClip } from '../../../voice/convertClip';
 import { isVoiceTrackName } from '../../../voice/voiceTracks';
-import { DEFAULT_NAME_TRANSLATIONS } from '../../defaultNames.generated';
 import { KEY_GROUPS } from '../../keyInventory';
 import {
   CATALOGS,
@@ -21,12 +20,9 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
 import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { hu } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(hu);
 const count = (s: string, part: string) => s.split(part).length - 1;
@@ -222,14 +218,6 @@ describe('texts the interface tells apart', () => {
     expect(texts.filter((t, i) => texts.indexOf(t) !== i)).toEqual([]);
   });
 
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    for (const key of ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…']) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([hu[key]]));
-    }
-  });
-
   test.each([
     ['Phrases voiced: {cues}', 'Phrases voiced: {n}'],
     ['Clips done: {clips}', 'Clips done: {n}'],
@@ -278,12 +266,6 @@ describe('names the program stores and matches', () => {
 
   test('the voice-library names end in their placeholder', () => {
     for (const key of ['From clip {name}', 'Recording {v}']) expect(hu[key], key).toMatch(/\{\w+\}$/);
-  });
-
-  test('every default name of the catalog stands in the default-name table', () => {
-    for (const [english, forms] of DEFAULT_NAME_TRANSLATIONS) expect(forms, english).toContain(hu[english]);
-    expect(hu.Voice).toMatch(/^\p{L}+$/u);
-    expect(hu.Video.startsWith(hu.Captions)).toBe(false);
   });
 
   test('a new project is named in Hungarian; stored things without a name get Hungarian names', () => {

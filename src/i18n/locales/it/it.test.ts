@@ -20,12 +20,9 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
 import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { it as italian } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 
 beforeAll(async () => {
@@ -234,20 +231,6 @@ describe('texts the program stores or matches', () => {
     }
   });
 
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    const repeated: [string, string][] = [
-      ['Playback', 'Riproduzione'],
-      ['Duplicate', 'Duplicato'],
-      ['Select all', 'Seleziona tutto'],
-      ['Project', 'Progetto'],
-      ['Save as…', 'Salva con nome...'],
-    ];
-    for (const [key, text] of repeated) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([text]));
-    }
-  });
 });
 
 describe('writing conventions over the whole catalog', () => {

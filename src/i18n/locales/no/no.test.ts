@@ -5,7 +5,6 @@ import { project, track } from '../../../core/edit/testProject';
 import { createProject } from '../../../core/model/factories';
 import { createEditorStore } from '../../../core/store/useEditor';
 import { formatPan } from '../../../engine/format/formatters';
-import { DEFAULT_NAME_TRANSLATIONS } from '../../defaultNames.generated';
 import { KEY_GROUPS } from '../../keyInventory';
 import { languageInfo, matchLanguage } from '../../languages';
 import {
@@ -20,12 +19,8 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { no } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(no);
 const count = (s: string, part: string) => s.split(part).length - 1;
@@ -253,20 +248,8 @@ describe('names the program stores and matches', () => {
     expect(no[key]).toBe(text);
   });
 
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    for (const key of ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…']) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([no[key]]));
-    }
-  });
-
   test('the aspect-ratio value for a custom size differs from every preset label', () => {
     expect(['16:9', '9:16', '1:1', '4:5']).not.toContain(no.custom);
-  });
-
-  test('every default name of the catalog stands in the default-name table', () => {
-    for (const [english, forms] of DEFAULT_NAME_TRANSLATIONS) expect(forms, english).toContain(no[english]);
   });
 
   test('a new project, its tracks and new text and shape clips take their Norwegian names', () => {

@@ -21,12 +21,8 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { pl } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(pl);
 const count = (s: string, part: string) => s.split(part).length - 1;
@@ -220,14 +216,6 @@ describe('texts the interface tells apart', () => {
 
   test('the aspect-ratio value for a custom size differs from every preset label', () => {
     expect(['16:9', '9:16', '1:1', '4:5']).not.toContain(pl.custom);
-  });
-
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    for (const key of ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…']) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([pl[key]]));
-    }
   });
 
   test('keys that differ only in placeholder names differ only in those names', () => {

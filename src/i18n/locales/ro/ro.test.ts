@@ -6,7 +6,6 @@ import { mediaClip, project, track, videoAsset } from '../../../core/edit/testPr
 import { createProject } from '../../../core/model/factories';
 import { normalizeProject } from '../../../core/model/normalizeProject';
 import { createEditorStore } from '../../../core/store/useEditor';
-import { DEFAULT_NAME_TRANSLATIONS } from '../../defaultNames.generated';
 import { INVENTORY_KEYS } from '../../keys';
 import {
   CATALOGS,
@@ -19,12 +18,8 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { ro } from './index';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(ro);
 const count = (s: string, part: string) => s.split(part).length - 1;
@@ -202,18 +197,6 @@ describe('names the program stores and matches', () => {
   test('the voice name is letters only and the caption name does not begin the video name', () => {
     expect(ro.Voice).toMatch(/^\p{L}+$/u);
     expect(ro.Video.startsWith(ro.Captions)).toBe(false);
-  });
-
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    for (const key of ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…']) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([ro[key]]));
-    }
-  });
-
-  test('every default name of the catalog stands in the default-name table', () => {
-    for (const [english, forms] of DEFAULT_NAME_TRANSLATIONS) expect(forms, english).toContain(ro[english]);
   });
 
   test('a new project is named in Romanian; stored things without a name get Romanian names', () => {

@@ -12,11 +12,7 @@ import {
   translatePlural,
   translationsOf,
 } from '../../translate';
-import { group1, group2 } from './groups1to2';
-import { group3, group4, group5, group6 } from './groups3to6';
-import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 
-const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
 
 beforeAll(async () => {
@@ -163,12 +159,4 @@ describe('names the program stores and matches', () => {
     for (const [name, kind, expected] of table) expect(isCaptionTrack({ name, kind }), name).toBe(expected);
   });
 
-  test('every copy of a repeated key carries the text the catalog shows', () => {
-    const repeated = ['Playback', 'Duplicate', 'Select all', 'Project', 'Save as…'];
-    for (const key of repeated) {
-      const copies = GROUPS.filter((g) => Object.prototype.hasOwnProperty.call(g, key)).map((g) => g[key]);
-      expect(copies.length, key).toBeGreaterThan(1);
-      expect(new Set(copies), key).toEqual(new Set([CATALOGS.uk[key]]));
-    }
-  });
 });

@@ -3,6 +3,7 @@
 // measures narration speed for later estimates.
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { reduceProgress, type JobPhase, type ProgressEvent } from '../core/jobs/progress';
+import { createProgressBatcher } from '../core/jobs/progressBatcher';
 import { newId } from '../core/model/newId';
 import { onProjectReplaced } from '../core/store/notifications';
 import type { EditorState } from '../core/store/editorState';
@@ -132,9 +133,6 @@ export function voiceDoneMessage(job: Pick<VoiceJob, 'kind'>, result: VoiceJobRe
 
 export function createVoiceJobs({ services, editor = useEditor, monotonicNow = () => performance.now() }: VoiceJobsOptions): VoiceJobs {
   let runnerActive = false;
-  let pending = new Map<string, ProgressEvent>();
-  let flushTimer: ReturnType<typeof setTimeout> | null = null;
-  let lastFlush = -Infinity;
 
   const toast = (message: string) => editor.getState().showToast(message);
 
@@ -287,30 +285,24 @@ export function createVoiceJobs({ services, editor = useEditor, monotonicNow = (
 
   const findJob = (id: string) => useVoiceJobs.getState().jobs.find((j) => j.id === id);
 
-  function queueVoiceProgress(jobId: string, event: ProgressEvent): void {
-    pending.set(jobId, event);
-    if (flushTimer !== null) return;
-    flushTimer = setTimeout(flushVoiceProgress, Math.max(0, VOICE_PROGRESS_FLUSH_MS - (monotonicNow() - lastFlush)));
-  }
-
-  function flushVoiceProgress(): void {
-    if (flushTimer !== null) clearTimeout(flushTimer);
-    flushTimer = null;
-    lastFlush = monotonicNow();
-    if (pending.size === 0) return;
-    const events = pending;
-    pending = new Map();
-    const now = Date.now();
-    useVoiceJobs.setState({
-      jobs: useVoiceJobs.getState().jobs.map((job) => {
-        const event = events.get(job.id);
-        if (!event || job.status !== 'running') return job;
-        // The reducer keeps every field of the record it is given.
-        const reduced = reduceProgress(job, event, now) as VoiceJob;
-        return event.device ? { ...reduced, device: event.device } : reduced;
-      }),
-    });
-  }
+  const progress = createProgressBatcher<ProgressEvent>(
+    VOICE_PROGRESS_FLUSH_MS,
+    (events) => {
+      const now = Date.now();
+      useVoiceJobs.setState({
+        jobs: useVoiceJobs.getState().jobs.map((job) => {
+          const event = events.get(job.id);
+          if (!event || job.status !== 'running') return job;
+          // The reducer keeps every field of the record it is given.
+          const reduced = reduceProgress(job, event, now) as VoiceJob;
+          return event.device ? { ...reduced, device: event.device } : reduced;
+        }),
+      });
+    },
+    monotonicNow,
+  );
+  const queueVoiceProgress = (jobId: string, event: ProgressEvent) => progress.queue(jobId, event);
+  const flushVoiceProgress = () => progress.flush();
 
   function startRunner(): void {
     runVoiceQueue().catch((error: unknown) => console.error('[voice] the queue runner stopped:', error));
@@ -393,9 +385,7 @@ export function createVoiceJobs({ services, editor = useEditor, monotonicNow = (
   registerBusyCheck('voice', () => runnerActive || useVoiceJobs.getState().jobs.some((j) => isActiveStatus(j.status)));
 
   const stopListening = onProjectReplaced(() => {
-    pending = new Map();
-    if (flushTimer !== null) clearTimeout(flushTimer);
-    flushTimer = null;
+    progress.reset();
     const { jobs } = useVoiceJobs.getState();
     useVoiceJobs.setState({
       scriptChecked: [],
@@ -410,8 +400,7 @@ export function createVoiceJobs({ services, editor = useEditor, monotonicNow = (
     flushVoiceProgress,
     dispose() {
       stopListening();
-      if (flushTimer !== null) clearTimeout(flushTimer);
-      flushTimer = null;
+      progress.reset();
     },
   };
 }

@@ -4,6 +4,7 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { isCaptionTrack } from '../../core/edit/captionTracks';
 import { reduceProgress, type JobPhase, type ProgressEvent } from '../../core/jobs/progress';
+import { createProgressBatcher } from '../../core/jobs/progressBatcher';
 import { newId } from '../../core/model/newId';
 import type { Clip, Project } from '../../core/model/types';
 import type { EditorState } from '../../core/store/editorState';
@@ -170,9 +171,6 @@ export function countOverlappingSubtitles(project: Project, clips: readonly Clip
 
 export function createCaptionJobs({ services, editor = useEditor, monotonicNow = () => performance.now() }: CaptionJobsOptions): CaptionJobs {
   let runnerActive = false;
-  let pending = new Map<string, ProgressEvent>();
-  let flushTimer: ReturnType<typeof setTimeout> | null = null;
-  let lastFlush = -Infinity;
 
   const toast = (message: string) => editor.getState().showToast(message);
 
@@ -256,28 +254,22 @@ export function createCaptionJobs({ services, editor = useEditor, monotonicNow =
     useCaptionJobs.setState({ jobs: next });
   }
 
-  function queueCaptionProgress(jobId: string, event: ProgressEvent): void {
-    pending.set(jobId, event);
-    if (flushTimer !== null) return;
-    flushTimer = setTimeout(flushCaptionProgress, Math.max(0, CAPTION_PROGRESS_FLUSH_MS - (monotonicNow() - lastFlush)));
-  }
-
-  function flushCaptionProgress(): void {
-    if (flushTimer !== null) clearTimeout(flushTimer);
-    flushTimer = null;
-    lastFlush = monotonicNow();
-    if (pending.size === 0) return;
-    const events = pending;
-    pending = new Map();
-    const now = Date.now();
-    useCaptionJobs.setState({
-      jobs: useCaptionJobs.getState().jobs.map((job) => {
-        const event = events.get(job.id);
-        // The reducer keeps every field of the record it is given.
-        return event && job.status === 'running' ? (reduceProgress(job, event, now) as CaptionJob) : job;
-      }),
-    });
-  }
+  const progress = createProgressBatcher<ProgressEvent>(
+    CAPTION_PROGRESS_FLUSH_MS,
+    (events) => {
+      const now = Date.now();
+      useCaptionJobs.setState({
+        jobs: useCaptionJobs.getState().jobs.map((job) => {
+          const event = events.get(job.id);
+          // The reducer keeps every field of the record it is given.
+          return event && job.status === 'running' ? (reduceProgress(job, event, now) as CaptionJob) : job;
+        }),
+      });
+    },
+    monotonicNow,
+  );
+  const queueCaptionProgress = (jobId: string, event: ProgressEvent) => progress.queue(jobId, event);
+  const flushCaptionProgress = () => progress.flush();
 
   function startRunner(): void {
     runCaptionQueue().catch((error: unknown) => console.error('[captions] the queue runner stopped:', error));
@@ -375,9 +367,7 @@ export function createCaptionJobs({ services, editor = useEditor, monotonicNow =
   registerBusyCheck('captions', () => useCaptionJobs.getState().jobs.some((j) => isActiveStatus(j.status)));
 
   const stopListening = onProjectReplaced(() => {
-    pending = new Map();
-    if (flushTimer !== null) clearTimeout(flushTimer);
-    flushTimer = null;
+    progress.reset();
     const changed = translate('The project was changed');
     const { jobs } = useCaptionJobs.getState();
     useCaptionJobs.setState({
@@ -393,8 +383,7 @@ export function createCaptionJobs({ services, editor = useEditor, monotonicNow =
     flushCaptionProgress,
     dispose() {
       stopListening();
-      if (flushTimer !== null) clearTimeout(flushTimer);
-      flushTimer = null;
+      progress.reset();
     },
   };
 }

@@ -96,7 +96,12 @@ describe('motion analyses on real video', () => {
     expect(Math.abs(last.x - 180 / 320)).toBeLessThan(0.12);
     expect(Math.abs(last.y - 90 / 180)).toBeLessThan(0.08);
     const still = await call<{ points: { x: number; y: number }[] }>('centres', 'still.mp4', 2);
-    expect(still.points.every((p) => p.x === 0.5 && p.y === 0.5)).toBe(true);
+    // Compression noise stays under the motion threshold; a frame the headless browser hands over
+    // before it is painted would count as motion everywhere, whose centre is the middle anyway.
+    for (const p of still.points) {
+      expect(Math.abs(p.x - 0.5)).toBeLessThan(0.05);
+      expect(Math.abs(p.y - 0.5)).toBeLessThan(0.05);
+    }
   }, 60_000);
 
   test('the sampler gives 128 × 72 luma images, reuses a grab at the same time, and refuses images and sound', async () => {

@@ -71,10 +71,12 @@ describe('workflow pieces', () => {
   }, 60_000);
 
   test('autosave writes 1.2 s after the last change; a project switch saves the pending one at once', async () => {
-    const r = await call<{ listedEarly: string[]; listedLater: string[]; listedAfterSwitch: string[] }>('autosave');
+    const r = await call<{ listedEarly: string[]; listedLater: string[]; listedAfterSwitch: string[]; waitedMs: number; switchSavedMs: number }>('autosave');
     expect(r.listedEarly).not.toContain('Auto 2');
     expect(r.listedLater).toContain('Auto 2');
+    expect(r.waitedMs).toBeGreaterThanOrEqual(1200);
     expect(r.listedAfterSwitch).toContain('Auto 3');
+    expect(r.switchSavedMs).toBeLessThan(1200);
     expect(r.listedAfterSwitch).not.toContain('Next');
   });
 

@@ -110,10 +110,15 @@ describe('error boundary and progress', () => {
   test('a burst of download events becomes at most one state change per 100 ms, and the view names the file', async () => {
     await show('burst');
     await page().waitForFunction(() => (window as unknown as { burst?: { loaded?: number } }).burst?.loaded === 500_000, undefined, { timeout: 10_000 });
-    const burst = await page().evaluate(() => (window as unknown as { burst: { changes: number } }).burst);
-    // 50 events over about half a second.
+    const burst = await page().evaluate(() => {
+      const w = window as unknown as { burst: { changes: number }; burstStart: number; burstEnd: number };
+      return { changes: w.burst.changes, spanMs: w.burstEnd - w.burstStart };
+    });
+    // 50 events over about half a second (longer on a busy machine): at most one state change per
+    // 100 ms of it, plus the first and the last.
     expect(burst.changes).toBeGreaterThanOrEqual(3);
-    expect(burst.changes).toBeLessThanOrEqual(9);
+    expect(burst.changes).toBeLessThanOrEqual(Math.floor(burst.spanMs / 100) + 3);
+    expect(burst.changes).toBeLessThan(50);
     const note = await page().locator('.model-progress__note').textContent();
     expect(note).toMatch(/^encoder\.onnx · 50% · 488 KB of 977 KB/);
   });

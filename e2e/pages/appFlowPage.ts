@@ -107,17 +107,28 @@ window.app = {
     editor().replaceProject(createProject('Auto'));
     editor().setSaveState('saved');
     const stop = startAutosave();
+    const changedAt = performance.now();
     editor().renameProject('Auto 2');
     const listedEarly = (await listProjects()).map((p) => p.name);
-    await new Promise((r) => setTimeout(r, 1800));
-    const listedLater = (await listProjects()).map((p) => p.name);
-    // A pending save is done at once when the project is switched.
+    // The save starts 1.2 s after the change; it may take a moment more on a busy machine.
+    let listedLater: string[] = [];
+    for (let i = 0; i < 50 && !listedLater.includes('Auto 2'); i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      listedLater = (await listProjects()).map((p) => p.name);
+    }
+    const savedAfterMs = performance.now();
+    // A pending save is done at once when the project is switched, long before its 1.2 s are up.
     editor().renameProject('Auto 3');
+    const switchedAt = performance.now();
     editor().replaceProject(createProject('Next'));
-    await new Promise((r) => setTimeout(r, 400));
-    const listedAfterSwitch = (await listProjects()).map((p) => p.name);
+    let listedAfterSwitch: string[] = [];
+    for (let i = 0; i < 50 && !listedAfterSwitch.includes('Auto 3'); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      listedAfterSwitch = (await listProjects()).map((p) => p.name);
+    }
+    const switchSavedMs = performance.now() - switchedAt;
     stop();
-    return { listedEarly, listedLater, listedAfterSwitch };
+    return { listedEarly, listedLater, listedAfterSwitch, waitedMs: savedAfterMs - changedAt, switchSavedMs };
   },
   async keepAwake() {
     let want = false;

@@ -76,10 +76,15 @@ function Burst() {
   useEffect(() => setChanges((c) => c + 1), [state]);
   useEffect(() => {
     let loaded = 0;
+    const startedAt = performance.now();
+    (window as unknown as { burstStart: number }).burstStart = startedAt;
     const timer = setInterval(() => {
       loaded += 10_000;
       report({ stage: 'download', progress: loaded / 1_000_000, loaded, total: 1_000_000, detail: 'org/model/onnx/encoder.onnx' });
-      if (loaded >= 500_000) clearInterval(timer);
+      if (loaded >= 500_000) {
+        clearInterval(timer);
+        (window as unknown as { burstEnd: number }).burstEnd = performance.now();
+      }
     }, 10);
     return () => clearInterval(timer);
   }, [report]);

@@ -21,6 +21,7 @@ import {
   translationsOf,
 } from '../../translate';
 import { cs } from './index';
+import { expectModelNamesKept } from '../catalogTestKit';
 
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(cs);
@@ -109,15 +110,7 @@ describe('Czech catalog through the runtime', () => {
   });
 
   test('the model name stands before the first " — " of each recognition model label', () => {
-    for (const key of [
-      'Parakeet v3 — fastest, 25 languages',
-      'Whisper large-v3 turbo — recommended',
-      'Whisper medium — lighter',
-      'Whisper small — the lightest',
-    ]) {
-      expect(translate(key), key).not.toBe(key);
-      expect(translate(key).split(' — ')[0]).toBe(key.split(' — ')[0]);
-    }
+    expectModelNamesKept(translate);
   });
 
   test('delete confirmations put a blank line between the question and the explanation', () => {

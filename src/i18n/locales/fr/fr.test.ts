@@ -21,6 +21,7 @@ import { group1, group2 } from './groups1to2';
 import { group3, group4, group5, group6 } from './groups3to6';
 import { group7, group8, group9, group10, group11, group12 } from './groups7to12';
 import { fr } from './index';
+import { expectModelNamesKept } from '../catalogTestKit';
 
 const GROUPS = [group1, group2, group3, group4, group5, group6, group7, group8, group9, group10, group11, group12];
 const CUES = '{n} cue|{n} cues';
@@ -99,16 +100,7 @@ describe('French catalog through the runtime', () => {
   });
 
   test('the model name stands before the first " — " of each recognition model label', () => {
-    const labels = [
-      'Parakeet v3 — fastest, 25 languages',
-      'Whisper large-v3 turbo — recommended',
-      'Whisper medium — lighter',
-      'Whisper small — the lightest',
-    ];
-    for (const key of labels) {
-      expect(translate(key), key).not.toBe(key);
-      expect(translate(key).split(' — ')[0]).toBe(key.split(' — ')[0]);
-    }
+    expectModelNamesKept(translate);
   });
 
   test('delete confirmations keep a blank line between the question and the explanation', () => {

@@ -19,6 +19,7 @@ import {
   translationsOf,
 } from '../../translate';
 import { ro } from './index';
+import { expectModelNamesKept } from '../catalogTestKit';
 
 const CUES = '{n} cue|{n} cues';
 const ENTRIES = Object.entries(ro);
@@ -96,13 +97,7 @@ describe('Romanian catalog through the runtime', () => {
   });
 
   test('the model name stands before the first " — " of each recognition model label', () => {
-    const names = [
-      'Parakeet v3 — fastest, 25 languages',
-      'Whisper large-v3 turbo — recommended',
-      'Whisper medium — lighter',
-      'Whisper small — the lightest',
-    ].map((key) => translate(key).split(' — ')[0]);
-    expect(names).toEqual(['Parakeet v3', 'Whisper large-v3 turbo', 'Whisper medium', 'Whisper small']);
+    expectModelNamesKept(translate);
   });
 
   // Toasts pass an already translated text through translateMessage once more.

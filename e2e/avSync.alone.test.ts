@@ -7,7 +7,7 @@ import { envelope, play, storeFixture, usePlaybackPage } from './playbackSession
 usePlaybackPage();
 
 describe('A/V sync', () => {
-  test('beeps in the sound and white flashes on the canvas agree within 40 ms over 20 s for most flashes, the rest within three frames', async () => {
+  test('beeps in the sound and white flashes on the canvas agree within 40 ms over 20 s', async () => {
     const clip = makeFixture('flash-beep-100ms.mp4', 'ffmpeg', [
       '-f', 'lavfi', '-i', 'color=black:s=320x180:r=30:d=22,drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable=lt(mod(t\\,1)\\,0.1)',
       '-f', 'lavfi', '-i', 'aevalsrc=0.8*sin(2*PI*1000*t)*lt(mod(t\\,1)\\,0.05):s=48000:d=22',
@@ -42,12 +42,8 @@ describe('A/V sync', () => {
       .filter((f) => Math.abs(f.offset) < 0.5);
     expect(paired.length).toBeGreaterThanOrEqual(18);
     const shown = `offsets (ms): ${paired.map((f) => Math.round(f.offset * 1000)).join(' ')}`;
-    const sizes = paired.map((f) => Math.abs(f.offset)).sort((a, b) => a - b);
-    // The element follows the play clock to within a few milliseconds; what is left is the software
-    // decoder of the headless browser, which now and then shows a single frame late (measured up to
-    // 70 ms), and the start of a paused element, which the 5 % trim pulls in over the first second.
-    expect(sizes[Math.floor(sizes.length / 2)], shown).toBeLessThanOrEqual(0.025);
-    expect(sizes.filter((x) => x <= 0.04).length / sizes.length, shown).toBeGreaterThanOrEqual(0.8);
-    expect(sizes[sizes.length - 1], shown).toBeLessThanOrEqual(0.1);
+    // The flash reached the picture at most 40 ms before or after its beep, the first one after
+    // the start from pause included.
+    for (const f of paired) expect(Math.abs(f.offset), shown).toBeLessThanOrEqual(0.04);
   }, 60_000);
 });

@@ -24,6 +24,14 @@ export const JUMP_RESEEK_SEC = 0.1;
 export const RESEEK_COOLDOWN_MS = 1500;
 export const MAX_SEEK_LEAD_SEC = 1.5;
 export const DEFAULT_SEEK_COST_SEC = 0.1;
+/**
+ * A paused element told to play shows its first new picture only after its decoder and audio sink
+ * start (measured 50–80 ms here), while the clock runs from the press. For this long after such a
+ * start an element that is behind gets the larger trim until it is within the trim dead band, so
+ * the first second plays in sync instead of a 5 % trim taking well over a second.
+ */
+export const START_CATCH_UP_MS = 1500;
+const START_CATCH_UP_TRIM = 0.15;
 
 const METADATA_WAIT_MS = 8000;
 const FAILED_RETRY_MS = 5000;
@@ -53,6 +61,8 @@ export interface MediaRecord {
   positioned: boolean;
   jumped: boolean;
   trim: number;
+  /** When the pool last told the paused element to play (milliseconds), until it caught up. */
+  startedAt?: number | null;
 }
 
 type MixerSig = Pick<TrackMixer, 'volume' | 'pan' | 'eqLow' | 'eqMid' | 'eqHigh' | 'comp' | 'compThreshold' | 'compRatio'>;
@@ -249,6 +259,7 @@ export class MediaPool {
       positioned: false,
       jumped: false,
       trim: 0,
+      startedAt: null,
     };
     if (asset.kind === 'image') {
       const img = new Image();
@@ -353,6 +364,11 @@ export class MediaPool {
     }
   }
 
+  private startPlaying(record: MediaRecord, el: HTMLMediaElement): void {
+    record.startedAt = this.now();
+    el.play().catch(() => undefined);
+  }
+
   /** Rate factor that pulls a playing element toward its target; large drift re-seeks ahead. */
   driftCorrection(record: MediaRecord, el: HTMLMediaElement, target: number, speed: number): number {
     const jumped = record.jumped;
@@ -374,7 +390,11 @@ export class MediaPool {
     }
     const prev = record.trim || 0;
     let trim = prev;
-    if (d > 0.2) trim = 0.15;
+    const starting = record.startedAt != null && this.now() - record.startedAt < START_CATCH_UP_MS;
+    // Caught up once: the element plays on under the usual trims.
+    if (!starting || (d < 0.015 && prev === START_CATCH_UP_TRIM)) record.startedAt = null;
+    if (starting && diff < 0 && d >= 0.015) trim = START_CATCH_UP_TRIM;
+    else if (d > 0.2) trim = 0.15;
     else if (d < 0.015) trim = prev > 0.05 ? 0.05 : 0;
     else if ((d > 0.04 && prev === 0) || (d < 0.08 && prev > 0.05)) trim = 0.05;
     record.trim = trim;
@@ -454,7 +474,7 @@ export class MediaPool {
         record.positioned = true;
         if (startNow && !record.seeking && !el.seeking) {
           setRate(el, speedAt(clip, 0) * rate);
-          el.play().catch(() => undefined);
+          this.startPlaying(record, el);
         }
       }
       return;
@@ -466,7 +486,7 @@ export class MediaPool {
     if (!follow) record.trim = 0;
     setRate(el, speed * factor);
     if (follow) {
-      if (el.paused && !el.ended) el.play().catch(() => undefined);
+      if (el.paused && !el.ended) this.startPlaying(record, el);
       if (!record.positioned) {
         if (Math.abs(el.currentTime - src) > 0.01) this.seekElement(record, el, src, 0);
         record.positioned = true;

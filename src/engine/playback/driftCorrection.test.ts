@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MediaPool, type MediaRecord } from './MediaPool';
+import { MediaPool, START_CATCH_UP_MS, type MediaRecord } from './MediaPool';
 
 function setup(trim = 0) {
   const clock = { ms: 10000 };
@@ -80,5 +80,37 @@ describe('drift correction of a playing element', () => {
     expect(pool.driftCorrection(record, el, 10, 1)).toBe(1);
     expect(record.trim).toBe(0);
     expect(el.currentTime).toBe(5);
+  });
+
+  describe('an element just told to play from pause', () => {
+    test.each([
+      ['0.05 s behind gets the larger trim at once', 0, 9.95, 1.15],
+      ['0.02 s behind as well', 0, 9.98, 1.15],
+      ['0.01 s behind is left alone', 0, 9.99, 1],
+      ['0.05 s ahead is trimmed as usual', 0, 10.05, 0.95],
+    ])('%s', (_name, trim, current, factor) => {
+      const { clock, pool, el, record } = setup(trim);
+      record.startedAt = clock.ms - 100;
+      el.currentTime = current;
+      expect(pool.driftCorrection(record, el, 10, 1)).toBeCloseTo(factor, 9);
+    });
+
+    test('once caught up, or once the start is long past, the usual hysteresis holds', () => {
+      const { clock, pool, el, record } = setup();
+      record.startedAt = clock.ms;
+      el.currentTime = 9.95;
+      expect(pool.driftCorrection(record, el, 10, 1)).toBeCloseTo(1.15, 9);
+      el.currentTime = 9.99;
+      expect(pool.driftCorrection(record, el, 10, 1)).toBeCloseTo(1.05, 9);
+      expect(pool.driftCorrection(record, el, 10, 1)).toBe(1);
+      // Behind again later: the start is over, so 5 %.
+      el.currentTime = 9.95;
+      expect(pool.driftCorrection(record, el, 10, 1)).toBeCloseTo(1.05, 9);
+
+      const late = setup();
+      late.record.startedAt = late.clock.ms - START_CATCH_UP_MS;
+      late.el.currentTime = 9.95;
+      expect(late.pool.driftCorrection(late.record, late.el, 10, 1)).toBeCloseTo(1.05, 9);
+    });
   });
 });

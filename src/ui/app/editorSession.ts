@@ -1,4 +1,5 @@
 // What the editor starts once this tab owns it, and stops when the editor goes away.
+import { installCaptionQueueServices } from '../../captions/jobs/useCaptionJobs';
 import { desktopBridge } from '../../core/platform/desktopBridge';
 import { saveProject, warnStorage } from '../../core/project/saveQueue';
 import { useEditor } from '../../core/store/useEditor';
@@ -30,6 +31,8 @@ export function startEditorSession(onProjectReady: () => void): () => void {
   let stopped = false;
   const stops: (() => void)[] = [];
   installProxyBuilder();
+  // The caption job and its recognition pool load with the first job.
+  installCaptionQueueServices({ loadCaptionJob: () => import('../../captions/jobs/captionJob') });
   stops.push(answerTakeover(takeoverAnswer));
   void requestPersistentStorage(isWebDeployment(), () => warnStorage('temporary'));
   void openStartupProject(() => stopped).finally(() => {

@@ -21,7 +21,7 @@ export const group1: LocaleCatalog = {
   "There are already subtitles here": "כבר יש כאן כתוביות",
   "Cancel": "ביטול",
   "There are already {MAX_CAPTION_TRACKS} subtitle tracks": "כבר יש {MAX_CAPTION_TRACKS} רצועות כתוביות",
-  "Add alongside": "הוסף לצד",
+  "Add alongside": "הוסף לצידן",
   "Replace": "החלף",
   "In the range of the selected clips: {cues}.": "בטווח הקליפים שנבחרו: {cues}.",
   "— new cues take the place of the old ones only where speech is recognized. The old text in pauses and beyond the clip edges stays. You can undo with ⌘Z.": "— כתוביות חדשות יבואו במקום הישנות רק היכן שזוהה דיבור. הטקסט הישן בהפסקות ומעבר לקצוות הקליפים נשאר. אפשר לבטל עם ⌘Z.",

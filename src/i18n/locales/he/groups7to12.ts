@@ -145,7 +145,7 @@ export const group11: LocaleCatalog = {
   "Dissolve": "המסה",
   "Fade to black": "דעיכה לשחור",
   "Fade to white": "דעיכה ללבן",
-  "Wipe": "מחיקה",
+  "Wipe": "ניגוב",
   "Slide": "החלקה",
   "Zoom": "זום",
   "Blur": "טשטוש",
@@ -230,7 +230,7 @@ export const group11: LocaleCatalog = {
   "Bass loop": "לולאת בס",
   "Rhythmic bass": "בס קצבי",
   "Title": "כותרת",
-  "Subtitle": "כתובית משנה",
+  "Subtitle": "כותרת משנה",
   "Caption": "כיתוב",
   "Backdrop": "רקע",
 };

@@ -25,6 +25,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   et: () => import('./locales/et/index'),
   fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),
+  he: () => import('./locales/he/index'),
   hr: () => import('./locales/hr/index'),
   hu: () => import('./locales/hu/index'),
   it: () => import('./locales/it/index'),

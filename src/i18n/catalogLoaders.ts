@@ -25,6 +25,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   et: () => import('./locales/et/index'),
   fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),
+  hi: () => import('./locales/hi/index'),
   hr: () => import('./locales/hr/index'),
   hu: () => import('./locales/hu/index'),
   it: () => import('./locales/it/index'),

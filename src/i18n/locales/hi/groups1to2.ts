@@ -169,7 +169,7 @@ export const group1: LocaleCatalog = {
   "Phrases voiced: {cues}": "आवाज़ दिए गए वाक्यांश: {cues}",
   "Clips done: {clips}": "पूरी हुई क्लिपें: {clips}",
   " · did not fit: {overflow}": " · नहीं समाए: {overflow}",
-  "The first run failed, so the computation ran on the CPU: {fallbackReason}": "पहला प्रयास विफल रहा, इसलिए गणना CPU पर की गई: {fallbackReason}",
+  "The first run failed, so the computation ran on the CPU: {fallbackReason}": "पहला प्रयास विफल रहा: {fallbackReason}, इसलिए गणना CPU पर की गई",
   "Models and memory": "मॉडल और मेमोरी",
   "Voice models downloaded.": "आवाज़ मॉडल डाउनलोड हो गए।",
   "The models (~1.4 GB) download automatically on the first run.": "मॉडल (~1.4 जीबी) पहली बार चलाने पर अपने आप डाउनलोड होते हैं।",

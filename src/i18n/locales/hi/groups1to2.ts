@@ -1,7 +1,7 @@
 import type { LocaleCatalog } from '../../languages';
 
 export const group1: LocaleCatalog = {
-  "There are no cues among the checked ones": "चिह्नित सबटाइटल में कोई सबटाइटल नहीं है",
+  "There are no cues among the checked ones": "चिह्नित में कोई सबटाइटल नहीं है",
   "No cues to export": "निर्यात के लिए कोई सबटाइटल नहीं",
   "subtitles": "सबटाइटल",
   "Cues exported: {n}": "निर्यात किए गए सबटाइटल: {n}",
@@ -108,7 +108,7 @@ export const group1: LocaleCatalog = {
   "Replace in this range": "इस सीमा में बदलें",
   "To a new track": "नए ट्रैक पर",
   "The old subtitles under the new cues will be replaced (clips affected: {replacedCount}). You can undo with ⌘Z.": "नए सबटाइटल के नीचे के पुराने सबटाइटल बदल दिए जाएँगे (प्रभावित क्लिप: {replacedCount})। आप ⌘Z से पूर्ववत कर सकते हैं।",
-  "The cues go on the subtitle track; there are no old ones in this range.": "सबटाइटल सबटाइटल ट्रैक पर जाते हैं; इस सीमा में कोई पुराने सबटाइटल नहीं हैं।",
+  "The cues go on the subtitle track; there are no old ones in this range.": "सबटाइटल, सबटाइटल ट्रैक पर रखे जाते हैं; इस सीमा में कोई पुराने सबटाइटल नहीं हैं।",
   "A separate track — for example a translation next to the original. The old subtitles are not changed.": "एक अलग ट्रैक - उदाहरण के लिए मूल के बगल में अनुवाद। पुराने सबटाइटल नहीं बदलते।",
   "There are already {MAX_CAPTION_TRACKS} subtitle tracks.": "पहले से {MAX_CAPTION_TRACKS} सबटाइटल ट्रैक हैं।",
   "Time shift": "समय खिसकाव",

@@ -346,7 +346,7 @@ export const group6: LocaleCatalog = {
   "Fit mode": "फ़िट मोड",
   "Fit": "फ़िट",
   "Fill": "भरें",
-  "Stretch": "खींचें",
+  "Stretch": "फैलाएँ",
   "Scale": "स्केल",
   "Shift X": "शिफ़्ट एक्स",
   "Shift Y": "शिफ़्ट वाई",

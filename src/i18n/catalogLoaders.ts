@@ -26,6 +26,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   fi: () => import('./locales/fi/index'),
   fr: () => import('./locales/fr/index'),
   he: () => import('./locales/he/index'),
+  hi: () => import('./locales/hi/index'),
   hr: () => import('./locales/hr/index'),
   hu: () => import('./locales/hu/index'),
   it: () => import('./locales/it/index'),

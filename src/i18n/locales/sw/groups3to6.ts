@@ -354,7 +354,7 @@ export const group6: LocaleCatalog = {
   "Tilt X (around the X axis)": "Inamisha X (kuzunguka mhimili wa X)",
   "Tilt Y (around the Y axis)": "Inamisha Y (kuzunguka mhimili wa Y)",
   "\"Shift X/Y\" moves the picture within the frame. \"Tilt X/Y\" is a 3D rotation around the axes with perspective. After the first keyframe is set, moving a slider automatically adds a keyframe at the playhead.": "\"Shift X/Y\" inasogeza picha ndani ya fremu. \"Inamisha X/Y\" ni mzunguko wa 3D kuzunguka mihimili pamoja na mtazamo. Baada ya fremu muhimu ya kwanza kuwekwa, kusogeza kitelezi kunaongeza fremu muhimu kiotomatiki kwenye kichwa cha uchezaji.",
-  "Opacity": "Uangavu",
+  "Opacity": "Uwazi",
   "Blurs the whole clip. Keyframes let you smoothly \"rack focus\" or fade into blur.": "Inatia ukungu klipu nzima. Fremu muhimu zinakuwezesha \"kuhamisha ulengaji\" kwa ulaini au kufifia hadi ukungu.",
   "Color": "Rangi",
   "Properties": "Sifa",

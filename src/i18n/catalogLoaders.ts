@@ -37,6 +37,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   ro: () => import('./locales/ro/index'),
   sk: () => import('./locales/sk/index'),
   sv: () => import('./locales/sv/index'),
+  sw: () => import('./locales/sw/index'),
   uk: () => import('./locales/uk/index'),
 };
 

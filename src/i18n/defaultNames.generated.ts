@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","제목 없음","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","제목 없음","Bla titolu","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
   ["Video", ["Video","Видео","Βίντεο","Vidéo","Videó","동영상","Wideo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","Hang","오디오","Áudio","Аудіо"]],
+  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","Hang","오디오","Awdjo","Áudio","Аудіо"]],
   ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","캡션","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","Glas","Hang","Voce","목소리","Stem","Głos","Голос","Röst"]],
-  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","텍스트","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","구형","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","Ellipszis","Ellisse","타원","Elipsă","Эллипс","Еліпс"]],
+  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","Glas","Hang","Voce","목소리","Leħen","Stem","Głos","Голос","Röst"]],
+  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","텍스트","Test","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","구형","Rettangolu","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","Ellipszis","Ellisse","타원","ellissi","Elipsă","Эллипс","Еліпс"]],
   ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","Linija","Vonal","Linea","선","Lijn","Linia","Linha","Linka","лінія"]],
   ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","Isječak","Csipesz","클립","Klem","Klips","Grampo","Klämma","Кліп"]],
 ];

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","ללא כותרת","शीर्षकहीन","Bez naslova","Cím nélkül","Senza titolo","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Haina jina","Без назви"]],
-  ["Video", ["Video","Видео","Βίντεο","Vidéo","וִידֵאוֹ","वीडियो","Videó","Wideo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","שֶׁמַע","ऑडियो","Hang","Áudio","Sauti","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","כתוביות","कैप्शन","Opisi","Feliratok","Didascalie","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Manukuu","Підписи"]],
-  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","קוֹל","आवाज़","Glas","Hang","Voce","Stem","Głos","Голос","Röst","Sauti"]],
-  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","טֶקסט","मूलपाठ","Szöveg","Testo","Maandishi","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","מַלבֵּן","आयत","Pravokutnik","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Mstatili","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","אֶלִיפְּסָה","अंडाकार","Ellipszis","Ellisse","Elipsă","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","קַו","रेखा","Linija","Vonal","Linea","Lijn","Linia","Linha","Linka","Mstari","лінія"]],
-  ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","לְקַצֵץ","क्लिप","Isječak","Csipesz","Klem","Klips","Grampo","Klämma","Klipu","Кліп"]],
+  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","ללא כותרת","शीर्षकहीन","Bez naslova","Cím nélkül","Senza titolo","제목 없음","Bla titolu","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Haina jina","Без назви"]],
+  ["Video", ["Video","Видео","Βίντεο","Vidéo","וִידֵאוֹ","वीडियो","Videó","동영상","Wideo","Vídeo","відео"]],
+  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","שֶׁמַע","ऑडियो","Hang","오디오","Awdjo","Áudio","Sauti","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","כתוביות","कैप्शन","Opisi","Feliratok","Didascalie","캡션","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Manukuu","Підписи"]],
+  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","קוֹל","आवाज़","Glas","Hang","Voce","목소리","Leħen","Stem","Głos","Голос","Röst","Sauti"]],
+  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","טֶקסט","मूलपाठ","Szöveg","Testo","텍스트","Test","Maandishi","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","מַלבֵּן","आयत","Pravokutnik","Téglalap","Rettangolo","구형","Rettangolu","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Mstatili","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","אֶלִיפְּסָה","अंडाकार","Ellipszis","Ellisse","타원","ellissi","Elipsă","Эллипс","Еліпс"]],
+  ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","קַו","रेखा","Linija","Vonal","Linea","선","Lijn","Linia","Linha","Linka","Mstari","лінія"]],
+  ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","לְקַצֵץ","क्लिप","Isječak","Csipesz","클립","Klem","Klips","Grampo","Klämma","Klipu","Кліп"]],
 ];

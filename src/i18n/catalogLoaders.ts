@@ -34,6 +34,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   pt: () => import('./locales/pt/index'),
   ro: () => import('./locales/ro/index'),
   sk: () => import('./locales/sk/index'),
+  sl: () => import('./locales/sl/index'),
   sv: () => import('./locales/sv/index'),
   uk: () => import('./locales/uk/index'),
 };

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Brez naslova","Ofrälse","Без назви"]],
-  ["Video", ["Video","Видео","Βίντεο","Vidéo","Videó","Wideo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","Hang","Áudio","Avdio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Napisi","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","Glas","Hang","Voce","Stem","Głos","Голос","Röst"]],
-  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","Besedilo","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Pravokotnik","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","Ellipszis","Ellisse","Elipsă","Эллипс","Еліпс"]],
+  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","Be pavadinimo","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Brez naslova","Ofrälse","Без назви"]],
+  ["Video", ["Video","Видео","Βίντεο","Vidéo","Videó","Vaizdo įrašas","Wideo","Vídeo","відео"]],
+  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","Hang","Garsas","Áudio","Avdio","Аудіо"]],
+  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","Antraštės","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Napisi","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","Glas","Hang","Voce","Balsas","Stem","Głos","Голос","Röst"]],
+  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","Tekstas","Besedilo","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","Stačiakampis","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Pravokotnik","Прямокутник"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","Ellipszis","Ellisse","Elipsė","Elipsă","Эллипс","Еліпс"]],
   ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","Linija","Vonal","Linea","Lijn","Linia","Linha","Linka","лінія"]],
-  ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","Isječak","Csipesz","Klem","Klips","Grampo","Posnetek","Klämma","Кліп"]],
+  ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","Isječak","Csipesz","Klipas","Klem","Klips","Grampo","Posnetek","Klämma","Кліп"]],
 ];

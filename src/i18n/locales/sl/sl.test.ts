@@ -105,7 +105,7 @@ describe('Slovenian catalog through the runtime', () => {
     ],
     ['segment 3 of 12 · 30 s', 'odsek 3 od 12 · 30 s'],
     ['segment 3 of 12', 'odsek 3 od 12'],
-    ['alignment unavailable (wav2vec2-base-960h): worker terminated', 'poravnava ni na voljo (wav2vec2-base-960h): delavec je bil ustavljen'],
+    ['alignment unavailable (wav2vec2-base-960h): worker terminated', 'poravnava ni na voljo (wav2vec2-base-960h): proces je bil ustavljen'],
     ['Subtitles ready: 12 (replaced: 3)', 'Podnapisi so pripravljeni: 12 (zamenjanih: 3)'],
     ['Subtitles: No speech found', 'Podnapisi: Govor ni bil najden'],
     ['Something nobody wrote a key for', 'Something nobody wrote a key for'],

@@ -29,6 +29,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   hu: () => import('./locales/hu/index'),
   it: () => import('./locales/it/index'),
   lv: () => import('./locales/lv/index'),
+  ms: () => import('./locales/ms/index'),
   nl: () => import('./locales/nl/index'),
   no: () => import('./locales/no/index'),
   pl: () => import('./locales/pl/index'),

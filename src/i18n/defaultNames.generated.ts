@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","Bez nosaukuma","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
+  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","Bez nosaukuma","Tidak bertajuk","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви"]],
   ["Video", ["Video","Видео","Βίντεο","Vidéo","Videó","Wideo","Vídeo","відео"]],
   ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","Hang","Áudio","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","Paraksti","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
-  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","Glas","Hang","Voce","Balss","Stem","Głos","Голос","Röst"]],
-  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","Teksts","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","Taisnstūris","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
+  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","Paraksti","Kapsyen","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи"]],
+  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","Glas","Hang","Voce","Balss","Suara","Stem","Głos","Голос","Röst"]],
+  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","Teksts","Teks","текст"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","Taisnstūris","segi empat tepat","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник"]],
   ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","Ellipszis","Ellisse","Elipsă","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","Linija","Vonal","Linea","Līnija","Lijn","Linia","Linha","Linka","лінія"]],
+  ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","Linija","Vonal","Linea","Līnija","Talian","Lijn","Linia","Linha","Linka","лінія"]],
   ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","Isječak","Csipesz","Klips","Klem","Grampo","Klämma","Кліп"]],
 ];

@@ -184,7 +184,7 @@ export const group1: LocaleCatalog = {
   "Paragraphs selected: {n}": "Atlasītas rindkopas: {n}",
   "Check for voiceover": "Atzīmēt ierunāšanai",
   "No cues to voice: create or import subtitles (locked tracks are ignored).": "Nav subtitru, ko ierunāt: izveidojiet vai importējiet subtitrus (bloķētie celiņi netiek ņemti vērā).",
-  "No voices — add one in the \"Voice\" tab": "Nav balsu\u00a0— pievienojiet to cilnē \"Balss\"",
+  "No voices — add one in the \"Voice\" tab": "Nav balsu\u00a0— pievienojiet kādu cilnē \"Balss\"",
   "Voice: {name}": "Balss: {name}",
   "Voice the checked ({n})": "Ierunāt atzīmētos ({n})",
   "Voiceover error": "Ierunāšanas kļūda",

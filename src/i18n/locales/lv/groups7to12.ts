@@ -98,7 +98,7 @@ export const group10: LocaleCatalog = {
   "encoding": "kodēšana",
   "synthesis": "sintēze",
   "The language model did not return logits": "Valodas modelis neatgrieza logits",
-  "tokens: {n}": "marķieri: {n}",
+  "tokens: {n}": "tokeni: {n}",
   "synthesizing audio": "sintezē audio",
   "The language model did not return present.{layer}.{key}": "Valodas modelis neatgrieza present.{layer}.{key}",
   "The model window is too short for this context": "Modeļa logs ir pārāk īss šim kontekstam",

@@ -210,7 +210,7 @@ export const group1: LocaleCatalog = {
   "Split the paragraph here": "تقسيم الفقرة هنا",
   "Replaced: {count}": "المستبدلة: {count}",
   "No matches": "لا توجد تطابقات",
-  "Cues deleted: {removed} · undo — ⌘Z": "الترجمات المحذوفة: {removed} · للتراجع - ⌘Z",
+  "Cues deleted: {removed} · undo — ⌘Z": "الترجمات المحذوفة: {removed} · للتراجع — ⌘Z",
   "Merged: {merged}": "المدموجة: {merged}",
   "Only neighboring cues on the same track with a gap up to {MERGE_MAX_GAP} s can be merged": "يمكن دمج الترجمات المتجاورة فقط على المسار نفسه مع فجوة حتى {MERGE_MAX_GAP} ثانية",
   "Search subtitles": "البحث في الترجمة",

@@ -16,6 +16,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   en: async () => ({ en: BUNDLED_CATALOGS.en }),
   ru: async () => ({ ru: BUNDLED_CATALOGS.ru }),
   // Their own chunks, loaded at start-up when the language is current.
+  ar: () => import('./locales/ar/index'),
   bg: () => import('./locales/bg/index'),
   cs: () => import('./locales/cs/index'),
   da: () => import('./locales/da/index'),

@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","ללא כותרת","शीर्षकहीन","Bez naslova","Cím nélkül","Senza titolo","제목 없음","Be pavadinimo","Bez nosaukuma","Tidak bertajuk","Bla titolu","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Brez naslova","Ofrälse","Haina jina","Без назви"]],
-  ["Video", ["Video","Видео","Βίντεο","Vidéo","וִידֵאוֹ","वीडियो","Videó","동영상","Vaizdo įrašas","Wideo","Vídeo","відео"]],
-  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","שֶׁמַע","ऑडियो","Hang","오디오","Garsas","Awdjo","Áudio","Avdio","Sauti","Аудіо"]],
-  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","כתוביות","कैप्शन","Opisi","Feliratok","Didascalie","캡션","Antraštės","Paraksti","Kapsyen","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Napisi","Bildtexter","Manukuu","Підписи"]],
-  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","קוֹל","आवाज़","Glas","Hang","Voce","목소리","Balsas","Balss","Suara","Leħen","Stem","Głos","Голос","Röst","Sauti"]],
-  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","טֶקסט","मूलपाठ","Szöveg","Testo","텍스트","Tekstas","Teksts","Teks","Test","Besedilo","Maandishi","текст"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","מַלבֵּן","आयत","Pravokutnik","Téglalap","Rettangolo","구형","Stačiakampis","Taisnstūris","segi empat tepat","Rettangolu","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Pravokotnik","Mstatili","Прямокутник"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","אֶלִיפְּסָה","अंडाकार","Ellipszis","Ellisse","타원","Elipsė","ellissi","Elipsă","Эллипс","Еліпс"]],
-  ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","קַו","रेखा","Linija","Vonal","Linea","선","Līnija","Talian","Lijn","Linia","Linha","Linka","Mstari","лінія"]],
-  ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","לְקַצֵץ","क्लिप","Isječak","Csipesz","클립","Klipas","Klips","Klem","Grampo","Posnetek","Klämma","Klipu","Кліп"]],
+  ["Untitled", ["Untitled","بدون عنوان","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","ללא כותרת","शीर्षकहीन","Bez naslova","Cím nélkül","Senza titolo","제목 없음","Be pavadinimo","Bez nosaukuma","Tidak bertajuk","Bla titolu","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Brez naslova","Ofrälse","Haina jina","Без назви"]],
+  ["Video", ["Video","فيديو","Видео","Βίντεο","Vidéo","וִידֵאוֹ","वीडियो","Videó","동영상","Vaizdo įrašas","Wideo","Vídeo","відео"]],
+  ["Audio", ["Audio","صوتي","Аудио","Zvuk","Lyd","Ήχος","Heli","שֶׁמַע","ऑडियो","Hang","오디오","Garsas","Awdjo","Áudio","Avdio","Sauti","Аудіо"]],
+  ["Captions", ["Captions","الترجمة","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","כתוביות","कैप्शन","Opisi","Feliratok","Didascalie","캡션","Antraštės","Paraksti","Kapsyen","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Napisi","Bildtexter","Manukuu","Підписи"]],
+  ["Voice", ["Voice","صوت","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","קוֹל","आवाज़","Glas","Hang","Voce","목소리","Balsas","Balss","Suara","Leħen","Stem","Głos","Голос","Röst","Sauti"]],
+  ["Text", ["Text","نص","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","טֶקסט","मूलपाठ","Szöveg","Testo","텍스트","Tekstas","Teksts","Teks","Test","Besedilo","Maandishi","текст"]],
+  ["Rectangle", ["Rectangle","المستطيل","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","מַלבֵּן","आयत","Pravokutnik","Téglalap","Rettangolo","구형","Stačiakampis","Taisnstūris","segi empat tepat","Rettangolu","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Pravokotnik","Mstatili","Прямокутник"]],
+  ["Ellipse", ["Ellipse","القطع الناقص","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","אֶלִיפְּסָה","अंडाकार","Ellipszis","Ellisse","타원","Elipsė","ellissi","Elipsă","Эллипс","Еліпс"]],
+  ["Line", ["Line","خط","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","קַו","रेखा","Linija","Vonal","Linea","선","Līnija","Talian","Lijn","Linia","Linha","Linka","Mstari","лінія"]],
+  ["Clip", ["Clip","مقطع","Клип","Klip","Συνδετήρας","Klipp","Leike","לְקַצֵץ","क्लिप","Isječak","Csipesz","클립","Klipas","Klips","Klem","Grampo","Posnetek","Klämma","Klipu","Кліп"]],
 ];

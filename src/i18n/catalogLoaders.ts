@@ -36,6 +36,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   sk: () => import('./locales/sk/index'),
   sv: () => import('./locales/sv/index'),
   uk: () => import('./locales/uk/index'),
+  zh: () => import('./locales/zh/index'),
 };
 
 /** One loader per row of LOCALES, keyed by the module path locales/<id>/index. */

@@ -226,7 +226,7 @@ export const group1: LocaleCatalog = {
   "Checked: {n}": "已勾选：{n}",
   "Merge into one": "合并为一条",
   "Delete": "删除",
-  "Shift+click a checkbox to check a range": "按住 Shift 点击复选框可勾选一个范围",
+  "Shift+click a checkbox to check a range": "Shift+点击复选框可勾选一个范围",
   "No cues match the filter.": "没有符合筛选条件的字幕条目。",
   "No subtitles yet.": "还没有字幕。",
   "{label}: mm:ss.s": "{label}：格式 mm:ss.s",

@@ -370,7 +370,7 @@ export const group6: LocaleCatalog = {
   "Advanced: markers and master volume": "高级：标记和主音量",
   "Markers": "标记",
   "+ at playhead": "+ 在播放头处",
-  "Press M on the timeline to add a marker. Alt+click a marker to delete it.": "在时间线上按 M 添加标记。按住 Alt 点击标记可将其删除。",
+  "Press M on the timeline to add a marker. Alt+click a marker to delete it.": "在时间线上按 M 添加标记。Alt+点击标记可将其删除。",
   "Go to marker": "转到标记",
   "Delete marker": "删除标记",
   "Master volume": "主音量",

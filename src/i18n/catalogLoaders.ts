@@ -28,6 +28,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   hr: () => import('./locales/hr/index'),
   hu: () => import('./locales/hu/index'),
   it: () => import('./locales/it/index'),
+  ja: () => import('./locales/ja/index'),
   nl: () => import('./locales/nl/index'),
   no: () => import('./locales/no/index'),
   pl: () => import('./locales/pl/index'),

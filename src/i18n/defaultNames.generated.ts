@@ -2,14 +2,14 @@
 import type { DefaultNameTable } from './defaultNames';
 
 export const DEFAULT_NAME_TRANSLATIONS: DefaultNameTable = [
-  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви","未命名"]],
-  ["Video", ["Video","Видео","Βίντεο","Vidéo","Videó","Wideo","Vídeo","відео","视频"]],
-  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","Hang","Áudio","Аудіо","音频"]],
-  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи","字幕"]],
-  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","Glas","Hang","Voce","Stem","Głos","Голос","Röst","配音"]],
-  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","текст","文本"]],
-  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник","长方形"]],
-  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","Ellipszis","Ellisse","Elipsă","Эллипс","Еліпс","椭圆"]],
-  ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","Linija","Vonal","Linea","Lijn","Linia","Linha","Linka","лінія","线"]],
-  ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","Isječak","Csipesz","Klem","Klips","Grampo","Klämma","Кліп","片段"]],
+  ["Untitled", ["Untitled","Без заглавие","Bez názvu","Uden titel","Ohne Titel","Χωρίς τίτλο","Intitulado","Pealkirjata","Nimetön","Sans titre","Bez naslova","Cím nélkül","Senza titolo","無題","Zonder titel","Uten tittel","Nieuprawny","Sem título","Fără titlu","Без названия","Ofrälse","Без назви","未命名"]],
+  ["Video", ["Video","Видео","Βίντεο","Vidéo","Videó","ビデオ","Wideo","Vídeo","відео","视频"]],
+  ["Audio", ["Audio","Аудио","Zvuk","Lyd","Ήχος","Heli","Hang","オーディオ","Áudio","Аудіо","音频"]],
+  ["Captions", ["Captions","Субтитри","Titulky","Billedtekster","Untertitel","Λεζάντες","Subtítulos","Subtiitrid","Kuvatekstit","Légendes","Opisi","Feliratok","Didascalie","キャプション","Onderschriften","Bildetekster","Napisy","Legendas","Subtitrări","Субтитры","Bildtexter","Підписи","字幕"]],
+  ["Voice", ["Voice","Глас","Hlas","Stemme","Stimme","Φωνή","Voz","Hääl","Ääni","Voix","Glas","Hang","Voce","声","Stem","Głos","Голос","Röst","配音"]],
+  ["Text", ["Text","Текст","Tekst","Κείμενο","Texto","Teksti","Texte","Szöveg","Testo","文章","текст","文本"]],
+  ["Rectangle", ["Rectangle","Правоъгълник","Obdélník","Rektangel","Rechteck","Ορθογώνιο παραλληλόγραμμο","Rectángulo","Ristkülik","Suorakulmio","Pravokutnik","Téglalap","Rettangolo","矩形","Rechthoek","Prostokąt","Retângulo","Dreptunghi","Прямоугольник","Obdĺžnik","Прямокутник","长方形"]],
+  ["Ellipse", ["Ellipse","Елипса","Elipsa","Ελλειψη","Elipse","Ellips","Ellipsi","Ellipszis","Ellisse","楕円","Elipsă","Эллипс","Еліпс","椭圆"]],
+  ["Line", ["Line","Линия","Čára","Linje","Linie","Γραμμή","Línea","Liin","Linja","Doubler","Linija","Vonal","Linea","ライン","Lijn","Linia","Linha","Linka","лінія","线"]],
+  ["Clip", ["Clip","Клип","Klip","Συνδετήρας","Klipp","Leike","Isječak","Csipesz","クリップ","Klem","Klips","Grampo","Klämma","Кліп","片段"]],
 ];

@@ -31,6 +31,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   hr: () => import('./locales/hr/index'),
   hu: () => import('./locales/hu/index'),
   it: () => import('./locales/it/index'),
+  ja: () => import('./locales/ja/index'),
   ko: () => import('./locales/ko/index'),
   lt: () => import('./locales/lt/index'),
   lv: () => import('./locales/lv/index'),
@@ -46,6 +47,7 @@ const PRESENT: Record<string, CatalogLoader> = {
   sv: () => import('./locales/sv/index'),
   sw: () => import('./locales/sw/index'),
   uk: () => import('./locales/uk/index'),
+  zh: () => import('./locales/zh/index'),
 };
 
 /** One loader per row of LOCALES, keyed by the module path locales/<id>/index. */

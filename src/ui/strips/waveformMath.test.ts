@@ -6,6 +6,9 @@ import { layoutWaveform, peaksFromChannels, peaksFromReader, waveformBucketCount
 describe('bucket count', () => {
   test.each([
     [2, 200],
+    // 2 s at 48 kHz decoded to 88199 samples at 44.1 kHz
+    [88199 / 44100, 200],
+    [1.994, 199],
     [7.999, 799],
     [8, 800],
     [7200, 800],

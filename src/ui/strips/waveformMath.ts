@@ -23,8 +23,14 @@ export interface WaveformPeaks {
   duration: number;
 }
 
+/**
+ * Buckets for a sound of `duration` seconds. The length is counted to the millisecond: decoding
+ * at another rate can lose a sample (2 s at 48 kHz decodes to 88199 samples at 44.1 kHz), and
+ * that must not cost a bucket.
+ */
 export function waveformBucketCount(duration: number, buckets: number): number {
-  return Math.min(buckets, Math.max(1, Math.floor(duration * WAVEFORM_BUCKETS_PER_SEC)));
+  const ms = Math.round(duration * 1000);
+  return Math.min(buckets, Math.max(1, Math.floor((ms * WAVEFORM_BUCKETS_PER_SEC) / 1000)));
 }
 
 /**

@@ -403,6 +403,31 @@ describe('notices over the picture', () => {
   });
 });
 
+test('a preview that cannot start says why and leaves the stage usable', async () => {
+  const bare = await openPage('/e2e/pages/stage.html', {
+    prepare: async (context) => {
+      // No GPU interface at all: neither WebGPU nor a WebGL 2 context.
+      await context.addInitScript(() => {
+        Object.defineProperty(navigator, 'gpu', { value: undefined, configurable: true });
+        const original = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+          return kind === 'webgl2' ? null : (original as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+        } as typeof original;
+      });
+    },
+  });
+  try {
+    await bare.page.waitForFunction(() => 'stagePage' in window);
+    await bare.page.evaluate(() => window.stagePage.mount({ clips: [] }));
+    const alert = bare.page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toBe('Preview unavailable: WebGL2 is unavailable');
+    expect(await bare.page.getByRole('button', { name: 'Choose files' }).isEnabled()).toBe(true);
+  } finally {
+    await bare.close();
+  }
+});
+
 describe('the empty stage', () => {
   test('shows its steps; chosen files are imported and the first is placed at 0 s', async () => {
     const video = makeFixture('stage-gray.mp4', 'ffmpeg', ['-f', 'lavfi', '-i', 'color=gray:s=64x36:r=10:d=1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '{out}']);

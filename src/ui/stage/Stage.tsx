@@ -12,7 +12,7 @@ import type { SceneLayer } from '../../engine/scene/SceneLayer';
 import { player } from '../../engine/player/player';
 import { translate } from '../../i18n/translate';
 import { PREVIEW_STAGE_CLASS } from '../app/fullscreen';
-import { addFilesToProject } from '../library/mediaLibrary';
+import { addFilesToProject } from '../library/actions/importActions';
 import { InlineTextEditor } from './InlineTextEditor';
 import { MaskPen, type MaskPenView } from './MaskPen';
 import { frameCoalescer, replaceDragStop, trackPointerDrag, type DragStopHolder } from './pointerDrag';
@@ -35,6 +35,8 @@ import {
 } from './stageGeometry';
 import { transformDragStep, type TransformDragStep, type TransformField } from './transformDrag';
 import './stage.css';
+
+export { replaceDragStop, trackPointerDrag, type DragStop, type DragStopHolder } from './pointerDrag';
 
 export interface StageProps {
   /** Laid over the canvas while every track is empty. */
@@ -279,7 +281,6 @@ export function Stage({ empty, deselectOnEmpty = true }: StageProps) {
   };
 
   const onPicturePointerDown = (e: ReactPointerEvent) => {
-    if (e.button !== 0) return;
     const hit = hitTestLayers(e.clientX, e.clientY);
     if (hit) useEditor.getState().select(clipIdFromTextureKey(hit.textureKey));
     else if (deselectOnEmpty) useEditor.getState().select(null);

@@ -22,7 +22,13 @@ describe('trackPointerDrag', () => {
     { name: 'pointer up', end: () => win.dispatchEvent(new Event('pointerup')) },
     { name: 'pointer cancel', end: () => win.dispatchEvent(new Event('pointercancel')) },
     { name: 'window blur', end: () => win.dispatchEvent(new Event('blur')) },
-    { name: 'the page hidden', end: () => doc.dispatchEvent(new Event('visibilitychange')) },
+    {
+      name: 'the page hidden',
+      end: () => {
+        Object.assign(doc, { visibilityState: 'hidden' });
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+    },
     { name: 'a move with no button', end: () => win.dispatchEvent(move(0)) },
   ])('$name ends the drag once and stops listening', ({ end }) => {
     const onMove = vi.fn();
@@ -36,6 +42,14 @@ describe('trackPointerDrag', () => {
     stop();
     expect(onMove).toHaveBeenCalledTimes(1);
     expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a visibility change to a visible page goes on', () => {
+    const onEnd = vi.fn();
+    trackPointerDrag(() => undefined, onEnd);
+    Object.assign(doc, { visibilityState: 'visible' });
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(onEnd).not.toHaveBeenCalled();
   });
 
   test('the stop function ends it with its end callback', () => {

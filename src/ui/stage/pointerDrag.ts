@@ -9,6 +9,9 @@ export type DragStop = () => void;
  */
 export function trackPointerDrag(onMove: (event: PointerEvent) => void, onEnd?: () => void): DragStop {
   let ended = false;
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') end();
+  };
   const end = () => {
     if (ended) return;
     ended = true;
@@ -16,7 +19,7 @@ export function trackPointerDrag(onMove: (event: PointerEvent) => void, onEnd?: 
     window.removeEventListener('pointerup', end);
     window.removeEventListener('pointercancel', end);
     window.removeEventListener('blur', end);
-    document.removeEventListener('visibilitychange', end);
+    document.removeEventListener('visibilitychange', hidden);
     onEnd?.();
   };
   const move = (event: PointerEvent) => {
@@ -28,7 +31,7 @@ export function trackPointerDrag(onMove: (event: PointerEvent) => void, onEnd?: 
   window.addEventListener('pointerup', end);
   window.addEventListener('pointercancel', end);
   window.addEventListener('blur', end);
-  document.addEventListener('visibilitychange', end);
+  document.addEventListener('visibilitychange', hidden);
   return end;
 }
 

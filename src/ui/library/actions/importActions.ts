@@ -1,8 +1,8 @@
 // Stand-in until the media-library actions land: imports files into the current project.
-import { createAssetsFromFiles } from '../../core/media/mediaImport';
-import type { Asset } from '../../core/model/types';
-import { releaseWriting } from '../../core/storage/writeRegistry';
-import { useEditor } from '../../core/store/useEditor';
+import { createAssetsFromFiles } from '../../../core/media/mediaImport';
+import type { Asset } from '../../../core/model/types';
+import { releaseWriting } from '../../../core/storage/writeRegistry';
+import { useEditor } from '../../../core/store/useEditor';
 
 /** The new assets, or none when the import failed or the project changed meanwhile. */
 export async function addFilesToProject(files: readonly File[]): Promise<Asset[]> {

@@ -7,15 +7,23 @@ import { ScopesPanel } from '../grading/ScopesPanel';
 import { useImportProgress } from '../library/mediaLibrary';
 import { ProgressBar } from '../widgets/ProgressBar';
 import { importIndicator, isDialogId, type DialogId } from './dialogIds';
+import { FeedbackDialog } from './FeedbackDialog';
+import { MixerDialog } from './MixerDialog';
 import { ProjectsDialog } from './ProjectsDialog';
+import { ShortcutsDialog } from './ShortcutsDialog';
+import { TransitionPicker } from './TransitionPicker';
 import './dialogs.css';
 
 // Loaded on first use; nothing is drawn while the module arrives.
 const StorageDialog = lazy(() => import('../storage/StorageDialog').then((m) => ({ default: m.StorageDialog })));
 
-const DIALOGS: Partial<Record<DialogId, () => ReactNode>> = {
+const DIALOGS: Record<DialogId, () => ReactNode> = {
   open: () => <ProjectsDialog />,
   export: () => <ExportDialog />,
+  mixer: () => <MixerDialog />,
+  transition: () => <TransitionPicker />,
+  shortcuts: () => <ShortcutsDialog />,
+  feedback: () => <FeedbackDialog />,
   scopes: () => <ScopesPanel />,
   storage: () => (
     <Suspense fallback={null}>
@@ -26,7 +34,7 @@ const DIALOGS: Partial<Record<DialogId, () => ReactNode>> = {
 
 function OpenDialog() {
   const id = useEditor((s) => s.openDialog);
-  return isDialogId(id) ? <>{DIALOGS[id]?.()}</> : null;
+  return isDialogId(id) ? <>{DIALOGS[id]()}</> : null;
 }
 
 function ImportStatus() {

@@ -198,3 +198,177 @@ describe('dialog host', () => {
     await expect.poll(async () => (await state()).openDialog).toBeNull();
   });
 });
+
+describe('transition picker', () => {
+  beforeEach(async () => {
+    await freshPage();
+    await page.evaluate(() => window.dialogsPage.mount(null));
+  });
+
+  const open = async (locked = false) => {
+    await page.evaluate((l) => {
+      window.dialogsPage.openEdit(l);
+      window.dialogsPage.openCut();
+    }, locked);
+    await dialog().getByText('Transition at the cut', { exact: true }).waitFor();
+  };
+  const cross = () => dialog().getByRole('checkbox', { name: 'Cross transition (clips overlap)' });
+
+  test('opens with the cut’s transition; unticking crossing lowers it to half the right clip; apply writes it', async () => {
+    await open();
+    expect(await button('Slide').getAttribute('aria-pressed')).toBe('true');
+    expect(await cross().isChecked()).toBe(true);
+    await dialog().getByText('2.00 s', { exact: true }).waitFor();
+    await cross().uncheck();
+    await dialog().getByText('1.50 s', { exact: true }).waitFor();
+
+    await button('Wipe').click();
+    await button('↑').click();
+    await button('Zoom').click();
+    // Zoom has no direction.
+    await expect.poll(() => button('↑').count()).toBe(0);
+    await button('Wipe').click();
+    await button('Apply').click();
+    await expect.poll(() => page.evaluate(() => window.dialogsPage.rightTransition())).toEqual({ kind: 'wipe', dir: 'up', duration: 1.5, cross: false });
+    const s = await state();
+    expect(s.openDialog).toBeNull();
+    expect(s.toasts).toContain('Transition applied to the cut');
+  });
+
+  test('a typed duration is kept within the bound', async () => {
+    await open();
+    const input = dialog().getByTitle('Duration');
+    await input.fill('9');
+    await input.press('Enter');
+    // Crossing: bounded by the 5 s left clip.
+    await dialog().getByText('5.00 s', { exact: true }).waitFor();
+    await input.fill('0.01');
+    await input.press('Enter');
+    await dialog().getByText('0.10 s', { exact: true }).waitFor();
+  });
+
+  test('remove takes the transition away', async () => {
+    await open();
+    await button('Remove transition').click();
+    await expect.poll(() => page.evaluate(() => window.dialogsPage.rightTransition())).toBeNull();
+    expect((await state()).toasts).toContain('Transition removed');
+  });
+
+  test('on a locked track apply changes nothing and says the track is locked', async () => {
+    await open(true);
+    await button('Dissolve').click();
+    const steps = await page.evaluate(() => window.dialogsPage.undoSteps());
+    await button('Apply').click();
+    await expect.poll(async () => (await state()).toasts).toContain('The track is locked — unlock it first');
+    expect(await page.evaluate(() => window.dialogsPage.rightTransition())).toEqual({ kind: 'slide', dir: 'right', duration: 2, cross: true });
+    expect(await page.evaluate(() => window.dialogsPage.undoSteps())).toBe(steps);
+    expect((await state()).openDialog).toBeNull();
+  });
+});
+
+describe('track mixer', () => {
+  beforeEach(async () => {
+    await freshPage();
+    await page.evaluate(() => {
+      window.dialogsPage.openEdit();
+      window.dialogsPage.mount('mixer');
+    });
+    await dialog().getByText('Track mixer', { exact: true }).waitFor();
+  });
+  const track = (id: string) => page.locator(`[data-track-id="${id}"]`);
+
+  test('lists sound, empty and media tracks but not a track of titles only', async () => {
+    const ids = await page.locator('[data-track-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-track-id')));
+    expect(ids).toEqual(['empty', 'cuts', 'music']);
+    expect(await track('music').innerText()).toContain('sound');
+    expect(await track('empty').innerText()).toContain('video');
+  });
+
+  test('one drag of the volume slider is one undo step', async () => {
+    const slider = track('music').getByRole('slider', { name: /^Volume/ });
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    const steps = await page.evaluate(() => window.dialogsPage.undoSteps());
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await page.evaluate(() => window.dialogsPage.mixer('music')))!.volume).toBeGreaterThan(1.5);
+    expect(await page.evaluate(() => window.dialogsPage.undoSteps())).toBe(steps + 1);
+    const shown = await track('music').innerText();
+    expect(shown).toMatch(/Volume \((1[5-9]\d|200)%\)/);
+    await page.evaluate(() => window.dialogsPage.undo());
+    expect((await page.evaluate(() => window.dialogsPage.mixer('music')))!.volume).toBe(1);
+  });
+
+  test('ducking shows its strength; switches keep the rest of the mixer record', async () => {
+    const strength = track('music').getByRole('slider', { name: /^Ducking strength/ });
+    expect(await strength.count()).toBe(0);
+    await track('music').getByRole('checkbox', { name: 'Ducking' }).check();
+    await strength.waitFor();
+    await track('music').getByRole('checkbox', { name: 'Compressor' }).check();
+    const mixer = (await page.evaluate(() => window.dialogsPage.mixer('music')))!;
+    expect(mixer).toMatchObject({ duck: true, comp: true, compThreshold: -18, compRatio: 3, volume: 1 });
+  });
+
+  test('the master slider writes the master volume', async () => {
+    const master = dialog().getByRole('slider', { name: 'Master volume' });
+    await master.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.evaluate(() => window.dialogsPage.masterVolume())).toBeCloseTo(0.99, 5);
+    await dialog().getByText('Master (99%)', { exact: true }).waitFor();
+  });
+});
+
+describe('shortcuts and feedback', () => {
+  beforeEach(async () => {
+    await freshPage();
+  });
+
+  test('the shortcut list: four groups, caps split at double spaces, glyphs spelled out off Apple systems', async () => {
+    await page.evaluate(() => window.dialogsPage.mount('shortcuts'));
+    for (const title of ['Playback', 'Editing', 'Markers and range', 'Project']) await dialog().getByRole('heading', { name: title, exact: true }).waitFor();
+    const caps = (what: string) =>
+      dialog()
+        .locator('li', { hasText: what })
+        .locator('kbd')
+        .allInnerTexts();
+    expect(await caps('Group / ungroup')).toEqual(['Ctrl+G', 'Ctrl+Shift+G']);
+    expect(await caps('Nudge the selected clips')).toEqual(['Alt+← Alt+→']);
+    expect(await caps('Rewind / stop / fast-forward')).toEqual(['J', 'K', 'L']);
+  });
+
+  test('feedback: too short cannot be sent; a server error keeps the text; success thanks and closes', async () => {
+    const bodies: unknown[] = [];
+    let status = 500;
+    await page.route('**/api/feedback', async (route) => {
+      bodies.push(JSON.parse(route.request().postData() ?? 'null'));
+      expect(route.request().headers()['content-type']).toBe('application/json');
+      await route.fulfill({ status, body: '' });
+    });
+    await page.evaluate(() => window.dialogsPage.mount('feedback'));
+    const text = dialog().getByRole('textbox', { name: 'Report a bug or suggest an idea' });
+    const send = button('Send');
+    await text.fill('ok ');
+    expect(await send.isDisabled()).toBe(true);
+    await text.fill('bug');
+    expect(await send.isEnabled()).toBe(true);
+
+    await page.getByRole('tab', { name: 'Idea' }).click();
+    await dialog().getByRole('textbox', { name: 'Email (optional, for a reply)' }).fill('me@example.org');
+    await send.click();
+    await page.getByRole('alert').filter({ hasText: 'Could not send the message. Please try again later.' }).waitFor();
+    expect(await text.inputValue()).toBe('bug');
+    expect(await send.isEnabled()).toBe(true);
+
+    status = 200;
+    await send.click();
+    await expect.poll(async () => (await state()).openDialog).toBeNull();
+    expect((await state()).toasts).toContain('Thank you! Your message was sent.');
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toMatchObject({ kind: 'idea', message: 'bug', email: 'me@example.org', website: '', version: '2.0.8', platform: 'web', lang: 'en' });
+    expect(typeof (bodies[1] as { userAgent: unknown }).userAgent).toBe('string');
+    await page.unroute('**/api/feedback');
+  });
+});

@@ -2,7 +2,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { bytesToBase64 } from '../../src/core/platform/bytesToBase64';
-import { createClip, createProject } from '../../src/core/model/factories';
+import { createClip, createProject, createTrack } from '../../src/core/model/factories';
 import type { Project } from '../../src/core/model/types';
 import { writeProjectArchive } from '../../src/core/project/projectArchive';
 import { listProjects, loadProject, writeProject } from '../../src/core/project/projectStore';
@@ -51,7 +51,39 @@ function projectWithClip(name: string, seconds: number): Project {
   return p;
 }
 
+/**
+ * Cut track "Cuts" (L 5 s, R 3 s with a 2 s crossing slide), a titles-only track, an empty video
+ * track and a sound track.
+ */
+function editProject(locked: boolean): Project {
+  const p = createProject('Edit');
+  p.assets.push({ id: 'img', name: 'still.png', kind: 'image', mimeType: 'image/png', fileName: 'img.png', size: 1, duration: 0, width: 64, height: 64, hasAudio: false });
+  const [video, audio] = p.tracks;
+  Object.assign(video, { id: 'cuts', name: 'Cuts', locked });
+  video.clips.push(
+    createClip({ id: 'L', kind: 'media', name: 'L', assetId: 'img', start: 0, duration: 5 }),
+    createClip({ id: 'R', kind: 'media', name: 'R', assetId: 'img', start: 5, duration: 3, transIn: { kind: 'slide', dir: 'right', duration: 2, cross: true } }),
+  );
+  const titles = { ...createTrack('video', 2), id: 'titles', name: 'Titles' };
+  titles.clips.push(createClip({ id: 'T', kind: 'text', name: 'T', start: 0, duration: 2 }));
+  const empty = { ...createTrack('video', 3), id: 'empty', name: 'Empty' };
+  Object.assign(audio, { id: 'music', name: 'Music' });
+  p.tracks = [titles, empty, video, audio];
+  return p;
+}
+
 const api = {
+  openEdit(locked = false): void {
+    useEditor.getState().replaceProject(editProject(locked));
+  },
+  openCut(): void {
+    useEditor.getState().openCutPicker({ trackId: 'cuts', leftId: 'L', rightId: 'R', time: 5 });
+  },
+  rightTransition: () => useEditor.getState().project.tracks.find((t) => t.id === 'cuts')?.clips.find((c) => c.id === 'R')?.transIn ?? null,
+  mixer: (trackId: string) => useEditor.getState().project.tracks.find((t) => t.id === trackId)?.mixer,
+  masterVolume: () => useEditor.getState().project.master.volume,
+  undoSteps: () => useEditor.getState().past.length,
+  undo: () => useEditor.getState().undo(),
   async reset(): Promise<void> {
     const dir = await storageRoot();
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) await dir.removeEntry(name, { recursive: true });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MOV_THREE_AAC, MP4_CORPUS, WEBM_CORPUS } from '../src/core/media/testing/corpus';
 import { closeBrowsers, openPage, type PageSession } from './harness/browser';
-import { makeFixture } from './harness/fixtures';
+import { fixtureUrl, makeFixture } from './harness/fixtures';
 
 const TONE = () => makeFixture('tone1s.wav', 'sox', ['-n', '-r', '48000', '-c', '2', '-b', '16', '{out}', 'synth', '1', 'sine', '440']);
 const STILL = () => makeFixture('still.png', 'ffmpeg', ['-f', 'lavfi', '-i', 'testsrc=size=400x300', '-frames:v', '1', '{out}']);
@@ -69,6 +69,17 @@ describe('library panel: media', () => {
     await importInput().setInputFiles([picked(TONE(), 'tone.wav', 'audio/wav')]);
     await expect.poll(async () => (await assets()).filter((a) => a.name === 'tone.wav').length).toBe(2);
     expect(await lastToast()).toBe('Files added: 1');
+  });
+
+  test('files dropped on the import zone are imported; the highlight survives moving across its children', async () => {
+    await mount();
+    const url = fixtureUrl(TONE());
+    const left = await page.evaluate(([u]) => window.libraryPage.dragFileOverZone(u, 'left.wav', false), [url] as const);
+    expect([left.find((s) => s.startsWith('moved')), left.at(-1)]).toEqual(['moved:true', 'end:false']);
+    expect(await assets()).toEqual([]);
+    const dropped = await page.evaluate(([u]) => window.libraryPage.dragFileOverZone(u, 'dropped.wav', true), [url] as const);
+    expect([dropped.find((s) => s.startsWith('moved')), dropped.at(-1)]).toEqual(['moved:true', 'end:false']);
+    await expect.poll(async () => (await assets()).map((a) => a.name), { timeout: 30_000 }).toEqual(['dropped.wav']);
   });
 
   test('a video with three sound tracks brings three audio assets along', async () => {
@@ -165,6 +176,10 @@ describe('library panel: media', () => {
     const [clip] = await clips();
     expect(clip.duration).toBeCloseTo(asset.duration, 3);
     expect(await tile('gone.webm').locator('.library-asset-badge').count()).toBe(0);
+    // Undoing the shortening does not unlink the file that is now in storage.
+    await page.evaluate(() => window.libraryPage.undo());
+    expect((await clips())[0].duration).toBe(20);
+    expect((await assets())[0].missing).toBeUndefined();
     await page.evaluate(() => window.libraryPage.setProxyJob(null));
   });
 

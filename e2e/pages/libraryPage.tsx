@@ -75,7 +75,30 @@ const api = {
   setDropTrack: (id: string | null) => useEditor.getState().setDropTrack(id),
   setPlayhead: (t: number) => useEditor.getState().setPlayhead(t),
   selectAll: () => useEditor.getState().selectAll(),
-  undoSteps: () => useEditor.getState().past.length,
+  undo: () => useEditor.getState().undo(),
+  /** Drags a fixture over the import zone, across one of its children, then drops it or leaves. */
+  async dragFileOverZone(url: string, name: string, drop: boolean): Promise<string[]> {
+    const zone = document.querySelector('.library-dropzone')!;
+    const child = zone.querySelector('.library-dropzone-title')!;
+    const data = new DataTransfer();
+    data.items.add(new File([await (await fetch(url)).blob()], name, { type: 'audio/wav' }));
+    const seen: string[] = [];
+    const fire = (target: Element, type: string, related: Element | null = null) => {
+      target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data, relatedTarget: related }));
+      seen.push(`${type}:${zone.classList.contains('library-dropzone-over')}`);
+    };
+    fire(zone, 'dragenter');
+    await new Promise((r) => requestAnimationFrame(r));
+    fire(child, 'dragenter');
+    fire(zone, 'dragleave', child);
+    await new Promise((r) => requestAnimationFrame(r));
+    seen.push(`moved:${zone.classList.contains('library-dropzone-over')}`);
+    if (drop) fire(child, 'drop');
+    else fire(zone, 'dragleave', document.body);
+    await new Promise((r) => requestAnimationFrame(r));
+    seen.push(`end:${zone.classList.contains('library-dropzone-over')}`);
+    return seen;
+  },
   queueCaptionJob: (on: boolean) =>
     useCaptionJobs.setState({ jobs: on ? ([{ id: 'j', status: 'queued' }] as never) : [] }),
   setProxyJob: (id: string | null) =>

@@ -19,14 +19,12 @@ export async function relinkAssetFile(asset: Asset, file: File): Promise<void> {
   }
   // Caches, decoders and filmstrips drop what they hold for the old file.
   notifyAssetRemoved(asset, 'replaced');
-  useEditor.getState().update((p) => {
-    const index = p.assets.findIndex((a) => a.id === asset.id);
-    if (index < 0) return;
-    const merged: Asset = { ...p.assets[index], ...patch };
-    for (const key of Object.keys(patch) as (keyof Asset)[]) {
-      if (patch[key] === undefined) delete merged[key];
-    }
-    p.assets[index] = merged;
+  const editor = useEditor.getState();
+  // The new file is in storage whatever is undone later, so every snapshot learns of it (no
+  // step); only the shortening of the clips is an undo step.
+  editor.annotateAsset(asset.id, patch);
+  editor.update((p) => {
+    if (!p.assets.some((a) => a.id === asset.id)) return;
     for (const track of p.tracks) {
       for (const clip of track.clips) if (clip.assetId === asset.id) clampToAssetLength(p.assets, clip);
     }

@@ -10,7 +10,7 @@ import { saveProject } from '../../src/core/project/saveQueue';
 import { listStoredFiles, storageRoot, writeStoredFile } from '../../src/core/storage/privateStore';
 import { useEditor } from '../../src/core/store/useEditor';
 import { DialogHost } from '../../src/ui/dialogs/DialogHost';
-import { setImportProgress } from '../../src/ui/library/mediaLibrary';
+import { setImportProgress } from '../../src/ui/library/actions/importProgress';
 
 const root = createRoot(document.getElementById('root')!);
 let mounts = 0;

@@ -4,7 +4,7 @@ import { useEditor } from '../../core/store/useEditor';
 import { ExportDialog } from '../../export/ui/ExportDialog';
 import { translate } from '../../i18n/translate';
 import { ScopesPanel } from '../grading/ScopesPanel';
-import { useImportProgress } from '../library/mediaLibrary';
+import { useImportProgress } from '../library/actions/importProgress';
 import { ProgressBar } from '../widgets/ProgressBar';
 import { importIndicator, isDialogId, type DialogId } from './dialogIds';
 import { FeedbackDialog } from './FeedbackDialog';

@@ -1,5 +1,5 @@
 // The dialogs the host can show (the store's `openDialog`) and the import indicator's numbers.
-import type { ImportProgress } from '../library/mediaLibrary';
+import type { ImportProgress } from '../library/actions/importProgress';
 
 export const DIALOG_IDS = ['open', 'export', 'mixer', 'transition', 'shortcuts', 'feedback', 'scopes', 'storage'] as const;
 export type DialogId = (typeof DIALOG_IDS)[number];

@@ -11,7 +11,7 @@ import { formatBytes } from '../../engine/format/formatters';
 import { player } from '../../engine/player/player';
 import { localizeDefaultName, translate } from '../../i18n/translate';
 import { checkProjectAssets } from '../app/checkProjectAssets';
-import { confirmCleanupOrphans, confirmUnlessShift } from '../library/mediaLibrary';
+import { confirmCleanupOrphans, confirmUnlessShift } from '../library/actions/confirmations';
 
 const OPEN_FAILED = 'Could not open the project — the file is damaged';
 const IMPORT_FAILED = 'Could not read the project file';

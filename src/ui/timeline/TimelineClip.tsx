@@ -5,18 +5,12 @@ import { formatTime } from '../../engine/format/formatters';
 import { localizeDefaultName, translate } from '../../i18n/translate';
 import { ClipFilmstrip } from '../strips/ClipFilmstrip';
 import { ClipWaveform } from '../strips/ClipWaveform';
+import { clipBlockKind } from './clipBlockKind';
 import type { ClipDragMode } from './clipDrag';
 import { keyframeTimesOf } from './keyframeTimes';
 import { EDGE_HANDLE_PX, MIN_BLOCK_WIDTH_PX } from './timelineConstants';
 import { NAME_SCROLL_VAR } from './useStickyClipNames';
 import './timeline.css';
-
-export type ClipBlockKind = 'text' | 'audio' | 'video';
-
-export function clipBlockKind(clip: Clip, asset: Asset | undefined): ClipBlockKind {
-  if (clip.kind === 'text' || clip.kind === 'shape' || clip.kind === 'sticker') return 'text';
-  return asset?.kind === 'audio' ? 'audio' : 'video';
-}
 
 export interface TimelineClipProps {
   clip: Clip;

@@ -370,3 +370,60 @@ describe('ruler', () => {
     expect(await page.evaluate(() => window.timelinePage.scrubTwice(150))).toBe(2);
   });
 });
+
+describe('toolbar, overview and names', () => {
+  test('Group needs two selected clips, then reads Ungroup while pressed; undo follows the edit', async () => {
+    await mount(project([track('video', 'v1', [textClip('a', 0, 1), textClip('b', 2, 1)])]), { selection: ['a'] });
+    expect(await button('Group').isDisabled()).toBe(true);
+    expect(await page.getByTitle('Undo', { exact: false }).isDisabled()).toBe(true);
+    await page.evaluate(() => window.timelinePage.setStore({ selection: ['a', 'b'] }));
+    await button('Group').click();
+    expect(await button('Ungroup').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTitle('Undo', { exact: false }).isDisabled()).toBe(false);
+    await button('Ungroup').click();
+    expect(await button('Group').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  test('a press on the overview strip outside the window centres the window there', async () => {
+    await mount(project([track('video', 'v1', [textClip('a', 0, 100)])]));
+    const strip = (await page.locator('.tl-overview').boundingBox())!;
+    await page.mouse.click(strip.x + strip.width / 2, strip.y + 10);
+    const v = await view();
+    // 108 s of content at 80 px/s; the window is the lanes' visible width.
+    const expected = (108 * PPS) / 2 - (v.clientWidth - HEAD) / 2;
+    expect(Math.abs(v.scrollLeft - expected)).toBeLessThanOrEqual(1);
+  });
+
+  test('the name of a block cut by the left edge moves along with the view', async () => {
+    await mount(project([track('video', 'v1', [textClip('a', 0, 20), textClip('b', 30, 2)])]));
+    const nameLeft = () => page.locator('[data-clip-id="a"] .tl-clip-label').evaluate((el) => (el as HTMLElement).offsetLeft);
+    expect(await nameLeft()).toBe(8);
+    await page.evaluate(() => window.timelinePage.scroll(400));
+    await expect.poll(nameLeft).toBe(408);
+    // Near the block's end the name stops 90 px before it.
+    await page.evaluate(() => window.timelinePage.scroll(1580));
+    await expect.poll(nameLeft).toBe(1600 - 90);
+    await page.evaluate(() => window.timelinePage.scroll(0));
+    await expect.poll(nameLeft).toBe(8);
+  });
+
+  test('after a page jump during playback the row of the playhead is still brought into view', async () => {
+    const tracks = Array.from({ length: 10 }, (_, i) => track('video', `t${i}`, []));
+    tracks[5].clips.push(textClip('early', 0, 10));
+    tracks[9].clips.push(textClip('late', 10, 90));
+    await mount(project(tracks));
+    await page.evaluate(() => window.timelinePage.scroll(0, 150));
+    await page.evaluate(() => window.timelinePage.setStore({ playhead: 1 }));
+    await page.evaluate(() => window.timelinePage.setStore({ playing: true }));
+    await frames();
+    expect((await view()).scrollTop).toBe(150);
+    await page.evaluate(() => window.timelinePage.setStore({ playhead: 14 }));
+    const rowBottom = 26 + 10 * 54;
+    await expect.poll(async () => {
+      const v = await view();
+      return v.scrollTop + v.clientHeight - 8 - rowBottom;
+    }).toBe(0);
+    expect((await view()).scrollLeft).toBe(14 * PPS - 120);
+    await page.evaluate(() => window.timelinePage.setStore({ playing: false }));
+  });
+});

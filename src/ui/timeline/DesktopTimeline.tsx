@@ -37,7 +37,7 @@ import type { Clip, Track } from '../../core/model/types';
 import { useEditor } from '../../core/store/useEditor';
 import { formatTime } from '../../engine/format/formatters';
 import { player } from '../../engine/player/player';
-import { localizeDefaultName, translate } from '../../i18n/translate';
+import { formatShortcut, localizeDefaultName, translate } from '../../i18n/translate';
 import {
   DRAG_TYPE_ASSET,
   DRAG_TYPE_SFX,
@@ -186,6 +186,9 @@ export function DesktopTimeline() {
       if (s.playhead !== prev.playhead || s.pxPerSec !== prev.pxPerSec) placePlayhead();
       if (s.playing && !prev.playing) {
         userScrolledV.current = false;
+        // Where the view already is counts as the follow's own position, so that a later
+        // horizontal scroll is not taken for the user's vertical one.
+        followTop.current = body.scrollTop;
         followVertically();
       }
       if (s.playing && (s.playhead !== prev.playhead || s.project !== prev.project)) {
@@ -458,6 +461,15 @@ export function DesktopTimeline() {
     body.scrollLeft = 0;
   };
 
+  useEffect(() => {
+    if (!addMenuOpen) return;
+    const close = (event: PointerEvent) => {
+      if (!(event.target as Element | null)?.closest?.('.dtl-add-menu-anchor')) setAddMenuOpen(false);
+    };
+    window.addEventListener('pointerdown', close, true);
+    return () => window.removeEventListener('pointerdown', close, true);
+  }, [addMenuOpen]);
+
   const grouped = useMemo(() => {
     const ids = new Set(selection);
     return project.tracks.some((t) => t.clips.some((c) => ids.has(c.id) && !!c.groupId));
@@ -485,11 +497,11 @@ export function DesktopTimeline() {
             {translate('Duplicate')}
           </TextButton>
           {grouped ? (
-            <TextButton hint={`${translate('Ungroup')} (⌘⇧G)`} pressed onClick={() => store.ungroupSelected()}>
+            <TextButton hint={formatShortcut(`${translate('Ungroup')} (⌘⇧G)`)} pressed onClick={() => store.ungroupSelected()}>
               {translate('Ungroup')}
             </TextButton>
           ) : (
-            <TextButton hint={`${translate('Group')} (⌘G)`} pressed={false} disabled={selection.length < 2} onClick={() => store.groupSelected()}>
+            <TextButton hint={formatShortcut(`${translate('Group')} (⌘G)`)} pressed={false} disabled={selection.length < 2} onClick={() => store.groupSelected()}>
               {translate('Group')}
             </TextButton>
           )}

@@ -427,3 +427,14 @@ describe('toolbar, overview and names', () => {
     await page.evaluate(() => window.timelinePage.setStore({ playing: false }));
   });
 });
+
+describe('focus', () => {
+  test('a press on a lane gives the timeline the focus; a press on the zoom slider keeps it on the slider', async () => {
+    await mount(project([track('video', 'v1', [textClip('a', 0, 2)])]));
+    const active = () => page.evaluate(() => document.activeElement?.className ?? '');
+    await page.mouse.click(await xAt('v1', 5), centre(await laneRect('v1')).y);
+    expect(await active()).toBe('dtl');
+    await page.getByRole('slider', { name: 'Timeline zoom' }).click();
+    expect(await active()).toBe('dtl-zoom');
+  });
+});

@@ -50,7 +50,8 @@ import {
   droppedClipLength,
   importAndDrop,
 } from '../library/mediaLibrary';
-import { replaceDragStop, trackPointerDrag, type DragStopHolder } from '../stage/Stage';
+import { replaceDragStop, trackPointerDrag } from '../stage/Stage';
+import type { DragHolder } from './dragHolder';
 import { createAutoScroller } from './autoScroller';
 import { startClipDrag, type ClipDragMode } from './clipDrag';
 import { CutPointMarker } from './CutPointMarker';
@@ -119,7 +120,7 @@ export function DesktopTimeline() {
   const marqueeRef = useRef<HTMLDivElement>(null);
   const lanes = useRef(new Map<string, HTMLElement>()).current;
   const rows = useRef(new Map<string, HTMLElement>()).current;
-  const holder = useRef<DragStopHolder>({ current: null }).current;
+  const holder = useRef<DragHolder>({ current: null }).current;
   const [layerDrag, setLayerDrag] = useState<LayerDragState | null>(null);
   const [addMenuOpen, setAddMenuOpen] = useState(false);
   const userScrolledV = useRef(false);

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { translate } from '../../i18n/translate';
-import { replaceDragStop, trackPointerDrag, type DragStopHolder } from '../stage/Stage';
+import { replaceDragStop, trackPointerDrag } from '../stage/Stage';
+import type { DragHolder } from './dragHolder';
 import { OVERVIEW_MIN_WINDOW_PX, TRACK_HEAD_WIDTH } from './desktopGeometry';
 import { sameOverviewClips, type OverviewClip } from './overviewClips';
 import './desktopTimeline.css';
@@ -26,7 +27,7 @@ function Overview({ bodyRef, headRef, contentW, pxPerSec, clips }: TimelineOverv
   const [view, setView] = useState<ViewWindow>({ left: 0, width: OVERVIEW_MIN_WINDOW_PX });
   const viewRef = useRef(view);
   viewRef.current = view;
-  const holder = useRef<DragStopHolder>({ current: null });
+  const holder = useRef<DragHolder>({ current: null });
   const contentRef = useRef(contentW);
   contentRef.current = contentW;
 

@@ -5,7 +5,7 @@ import { findClip } from '../../core/model/projectQueries';
 import { averageSpeed } from '../../core/model/speed';
 import type { Clip } from '../../core/model/types';
 import { useEditor } from '../../core/store/useEditor';
-import { trackPointerDrag, type DragStop } from '../stage/Stage';
+import { trackPointerDrag } from '../stage/Stage';
 import { createAutoScroller } from './autoScroller';
 import { DRAG_START_PX, TIMELINE_SNAP_PX } from './timelineConstants';
 
@@ -43,7 +43,7 @@ interface LaneSpan {
 }
 
 /** Starts a clip drag at a press; null (after the store's locked-track toast) when the clip's track is locked. */
-export function startClipDrag(context: ClipDragContext, options: ClipDragOptions): DragStop | null {
+export function startClipDrag(context: ClipDragContext, options: ClipDragOptions): (() => void) | null {
   const store = useEditor.getState();
   const { clip, mode } = options;
   if (store.guardLocked(clip.id)) return null;

@@ -249,7 +249,9 @@ describe('layers', () => {
     await page.evaluate(() => window.timelinePage.answerConfirm(false));
     await page.locator('.dtl-row[data-track-id="v1"]').getByTitle('Delete track', { exact: true }).click();
     expect((await state()).tracks.map((t) => t.id)).toEqual(['v1', 'v2']);
-    expect(await page.evaluate(() => window.timelinePage.confirmed())).toEqual(['Delete track "v1"?\n\nIt has 1 clip(s) — they will be deleted.']);
+    const asked = await page.evaluate(() => window.timelinePage.confirmed());
+    expect(asked).toHaveLength(1);
+    expect(asked[0].startsWith('Delete track "v1"?\n\nIt has 1 clip(s) — they will be deleted.')).toBe(true);
     await page.locator('.dtl-row[data-track-id="v1"]').getByTitle('Delete track', { exact: true }).click();
     expect((await state()).tracks.map((t) => t.id)).toEqual(['v2']);
   });

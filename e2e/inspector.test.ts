@@ -1,0 +1,309 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+
+let session: PageSession;
+let page: Page;
+
+const ready = () => page.waitForFunction(() => 'inspectorPage' in window);
+
+beforeAll(async () => {
+  session = await openPage('/e2e/pages/inspector.html');
+  page = session.page;
+  await ready();
+}, 60_000);
+
+afterAll(async () => {
+  await session?.close();
+  await closeBrowsers();
+});
+
+const mount = (view: string, selection: string[] = [], playhead = 0) =>
+  page.evaluate(([v, s, t]) => window.inspectorPage.mount(v, s, t), [view, selection, playhead] as const);
+const select = (ids: string[]) => page.evaluate((s) => window.inspectorPage.select(s), ids);
+const state = () => page.evaluate(() => window.inspectorPage.state());
+const clip = (id: string) => page.evaluate((c) => window.inspectorPage.clip(c)!, id);
+const project = () => page.evaluate(() => window.inspectorPage.project());
+const toasts = () => page.evaluate(() => window.inspectorPage.toasts());
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const tabs = () => page.getByRole('tab').allInnerTexts();
+const selectedTab = () => page.locator('[role="tab"][aria-selected="true"]').innerText();
+const headings = () => page.locator('.inspector-section__title').allInnerTexts();
+const expanded = async () =>
+  Object.fromEntries(
+    await page.locator('.inspector-section__toggle').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('aria-expanded')])),
+  );
+
+describe('inspector panel', () => {
+  test('nothing selected: no tab bar, the project settings show', async () => {
+    await mount('panel');
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    await page.getByText('Frame format', { exact: true }).waitFor();
+    expect(await page.locator('.inspector').innerText()).toContain('1280×720');
+  });
+
+  test.each([
+    ['a single audio clip', ['audio'], ['Clip', 'Sound']],
+    ['a text clip', ['text'], ['Clip', 'Picture']],
+    ['a sticker clip', ['sticker'], ['Clip', 'Picture', 'Color']],
+    ['a video clip with sound', ['video'], ['Clip', 'Picture', 'Color', 'Sound']],
+    ['a video clip whose sound was detached', ['detached'], ['Clip', 'Picture', 'Color']],
+  ])('%s offers its tabs', async (_name, selection, expected) => {
+    await mount('panel', selection);
+    expect(await tabs()).toEqual(expected);
+  });
+
+  test('the audio clip’s Sound tab holds Clip audio and Voice; its fades are about sound', async () => {
+    await mount('panel', ['audio']);
+    expect(await headings()).toEqual(['Clip', 'Playback', 'Fade in and out']);
+    await page.getByRole('tab', { name: 'Sound' }).click();
+    expect(await headings()).toEqual(['Clip audio', 'Voice']);
+  });
+
+  test('the chosen tab survives a selection that lacks it and comes back', async () => {
+    await mount('panel', ['video']);
+    await page.getByRole('tab', { name: 'Color' }).click();
+    expect(await headings()).toEqual(['Color', 'Color wheels and curves']);
+    await select(['text']);
+    await expect.poll(selectedTab).toBe('Clip');
+    await select(['video']);
+    await expect.poll(selectedTab).toBe('Color');
+  });
+
+  test('a tab holding a single section without an action shows no header', async () => {
+    await mount('panel', ['video', 'video2']);
+    await page.getByRole('tab', { name: 'Sound' }).click();
+    await expect.poll(() => page.locator('[data-section="audio"]').count()).toBe(1);
+    expect(await headings()).toEqual([]);
+  });
+
+  test('a text and a video clip together: Clip, Fades, Transform and Blur only', async () => {
+    await mount('sections', ['text', 'video']);
+    expect(Object.keys(await expanded())).toEqual(['Clip', 'Fades and transitions', 'Transform', 'Blur']);
+  });
+});
+
+describe('collapsible sections', () => {
+  test('defaults for a video clip with sound, and a toggled section is remembered after a reload', async () => {
+    await page.evaluate(() => localStorage.clear());
+    await mount('sections', ['video']);
+    expect(await expanded()).toEqual({
+      Clip: 'true',
+      Playback: 'true',
+      'Clip audio': 'false',
+      Voice: 'false',
+      'Fades and transitions': 'false',
+      Transform: 'true',
+      Blur: 'false',
+      Color: 'false',
+      'Color wheels and curves': 'false',
+      Effects: 'false',
+      Motion: 'false',
+    });
+    await button('Blur').click();
+    await button('Clip').click();
+    await page.reload();
+    await ready();
+    await mount('sections', ['video']);
+    const after = await expanded();
+    expect([after.Blur, after.Clip, after.Transform]).toEqual(['true', 'false', 'true']);
+    await page.evaluate(() => localStorage.clear());
+  });
+
+  test('a damaged stored value falls back to the defaults', async () => {
+    await page.evaluate(() => localStorage.setItem('framory.inspector.sections', '{oops'));
+    await mount('sections', ['video']);
+    const open = await expanded();
+    expect([open.Clip, open.Blur]).toEqual(['true', 'false']);
+    await button('Blur').click();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('framory.inspector.sections')!))).toEqual({ blur: true });
+    await page.evaluate(() => localStorage.clear());
+  });
+
+  test('a focused section shows that section alone; nothing selected shows nothing', async () => {
+    await mount('section:transform', ['video']);
+    expect(await page.locator('[data-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')))).toEqual(['transform']);
+    await mount('section:transform', []);
+    expect(await page.locator('#root').innerHTML()).toBe('');
+  });
+});
+
+describe('keyframed slider', () => {
+  const slider = () => page.getByRole('slider', { name: 'Value' });
+  const keyButton = () => page.locator('.inspector-keyframe');
+
+  test('the keyframe button is disabled while the playhead is off the clip', async () => {
+    await mount('slider:transform.opacity', ['video'], 6);
+    expect(await keyButton().isDisabled()).toBe(true);
+    await page.evaluate(() => window.inspectorPage.setPlayhead(4));
+    await expect.poll(() => keyButton().isEnabled()).toBe(true);
+    expect(await keyButton().getAttribute('title')).toBe('Add a keyframe at the playhead (selected clip only)');
+  });
+
+  test('with three clips selected a key toggle narrows the selection and keys that clip alone', async () => {
+    await mount('slider:transform.opacity', ['video2', 'long', 'video'], 1);
+    await keyButton().click();
+    expect((await state()).selection).toEqual(['video']);
+    expect((await clip('video')).anim).toEqual({ 'transform.opacity': [{ t: 1, v: 1, ease: 'smooth' }] });
+    expect((await clip('long')).anim).toBeUndefined();
+    expect((await clip('video2')).anim).toBeUndefined();
+    await expect.poll(() => keyButton().getAttribute('title')).toBe('Remove keyframe at playhead');
+    await keyButton().click();
+    expect((await clip('video')).anim).toBeUndefined();
+  });
+
+  test('a slider change in a multi-selection skips the clip on a locked track with one toast', async () => {
+    await mount('slider:transform.opacity', ['video', 'lockedClip', 'video2'], 1);
+    const before = (await state()).steps;
+    await slider().focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await clip('video')).transform.opacity).toBeCloseTo(0.99, 5);
+    expect((await clip('video2')).transform.opacity).toBeCloseTo(0.99, 5);
+    expect((await clip('lockedClip')).transform.opacity).toBe(1);
+    expect(await toasts()).toEqual(['The track is locked — unlock it first']);
+    expect((await state()).steps).toBe(before + 1);
+  });
+
+  test('a drag is one undo step and keys each clip at its own local time once the property is animated', async () => {
+    await mount('slider:transform.opacity', ['video'], 2);
+    await page.evaluate(() =>
+      window.inspectorPage.patch('video', {
+        anim: { 'transform.opacity': [{ t: 0, v: 1, ease: 'smooth' }] },
+      }),
+    );
+    const before = (await state()).steps;
+    const box = (await slider().boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const keys = (await clip('video')).anim!['transform.opacity']!;
+    expect(keys.map((k) => k.t)).toEqual([0, 2]);
+    expect(keys[1].v).toBeGreaterThan(0.2);
+    expect(keys[1].v).toBeLessThan(0.4);
+    expect((await state()).steps).toBe(before + 1);
+    expect((await state()).gesture).toBe(false);
+  });
+
+  test('chips: a click seeks to the key, Alt+click deletes only that key', async () => {
+    await mount('slider:transform.opacity', ['video'], 3);
+    await page.evaluate(() =>
+      window.inspectorPage.patch('video', {
+        start: 1,
+        anim: {
+          'transform.opacity': [
+            { t: 0.5, v: 1, ease: 'smooth' },
+            { t: 2, v: 0.5, ease: 'smooth' },
+          ],
+        },
+      }),
+    );
+    const chips = page.locator('.inspector-chip');
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['◆ 00:00', '◆ 00:02']);
+    expect(await page.locator('.inspector-chip.is-active').innerText()).toBe('◆ 00:02');
+    await chips.nth(0).click();
+    expect((await state()).playhead).toBe(1.5);
+    await chips.nth(1).click({ modifiers: ['Alt'] });
+    expect((await clip('video')).anim).toEqual({ 'transform.opacity': [{ t: 0.5, v: 1, ease: 'smooth' }] });
+    expect((await state()).playhead).toBe(1.5);
+  });
+
+  test('the arrows jump to the neighbouring keys and stop at the ends', async () => {
+    await mount('slider:transform.opacity', ['video'], 1);
+    await page.evaluate(() =>
+      window.inspectorPage.patch('video', {
+        anim: {
+          'transform.opacity': [
+            { t: 0.5, v: 1, ease: 'smooth' },
+            { t: 1, v: 0.7, ease: 'smooth' },
+            { t: 3, v: 0.5, ease: 'smooth' },
+          ],
+        },
+      }),
+    );
+    await button('▶').click();
+    expect((await state()).playhead).toBe(3);
+    await button('▶').click();
+    expect((await state()).playhead).toBe(3);
+    await button('◀').click();
+    await button('◀').click();
+    expect((await state()).playhead).toBe(0.5);
+    await button('◀').click();
+    expect((await state()).playhead).toBe(0.5);
+  });
+});
+
+describe('project settings', () => {
+  test('1280×720 matches no aspect preset; 9:16 sets 1080×1920 and locks the format', async () => {
+    await mount('panel');
+    const presets = ['16:9', '9:16', '1:1', '4:5'];
+    for (const label of presets) expect(await button(label).getAttribute('aria-pressed')).toBe('false');
+    await button('9:16').click();
+    const p = await project();
+    expect([p.width, p.height, p.formatLocked]).toEqual([1080, 1920, true]);
+    expect(await button('9:16').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  test.each([
+    ['Frame width', '1001', (p: { width: number }) => p.width, 1002],
+    ['Frame width', '9000', (p: { width: number }) => p.width, 7680],
+    ['Frame height', '3', (p: { height: number }) => p.height, 16],
+    ['Any frame rate', '29,97', (p: { fps: number }) => p.fps, 29.97],
+    ['Any frame rate', '59.9401', (p: { fps: number }) => p.fps, 59.94],
+  ])('typing %s %s commits the rounded value', async (title, typed, read, expected) => {
+    await mount('panel');
+    const input = page.getByTitle(title);
+    await input.fill(typed);
+    await input.press('Enter');
+    await expect.poll(async () => read(await project())).toBe(expected);
+  });
+
+  test('a frame-rate button sets the rate and keeps the size; a non-number resets the field', async () => {
+    await mount('panel');
+    await button('23.976').click();
+    let p = await project();
+    expect([p.width, p.height, p.fps]).toEqual([1280, 720, 23.976]);
+    expect(await button('23.976').getAttribute('aria-pressed')).toBe('true');
+    const input = page.getByTitle('Any frame rate');
+    await input.fill('fast');
+    await input.press('Enter');
+    await expect.poll(() => input.inputValue()).toBe('23.976');
+    p = await project();
+    expect(p.fps).toBe(23.976);
+  });
+
+  test('markers: added at the playhead, renamed as one step, sought and deleted', async () => {
+    await mount('panel', [], 2.5);
+    await page.getByText('Advanced: markers and master volume').click();
+    await page.getByText('Press M on the timeline to add a marker. Alt+click a marker to delete it.').waitFor();
+    await button('+ at playhead').click();
+    await button('+ at playhead').click();
+    expect((await project()).markers.map((m) => m.time)).toEqual([2.5]);
+    const before = (await state()).steps;
+    const label = page.locator('.inspector-marker__label');
+    await label.click();
+    await label.pressSequentially('Intro');
+    await label.blur();
+    expect((await project()).markers[0].label.endsWith('Intro')).toBe(true);
+    expect((await state()).steps).toBe(before + 1);
+    await page.evaluate(() => window.inspectorPage.setPlayhead(0));
+    await button('Go to marker').click();
+    expect((await state()).playhead).toBe(2.5);
+    expect(await page.locator('.inspector-marker__time').innerText()).toBe('00:02.5');
+    await button('Delete marker').click();
+    expect((await project()).markers).toEqual([]);
+  });
+
+  test('master volume and limiter each keep the other value', async () => {
+    await mount('panel');
+    await page.getByText('Advanced: markers and master volume').click();
+    const volume = page.getByRole('slider', { name: 'Master volume' });
+    await volume.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await project()).master).toEqual({ volume: 1.01, limiter: true });
+    expect(await page.locator('.inspector-project').innerText()).toContain('101%');
+    await page.getByLabel('Limiter (clipping protection)').uncheck();
+    expect((await project()).master).toEqual({ volume: 1.01, limiter: false });
+  });
+});

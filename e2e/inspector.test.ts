@@ -307,3 +307,275 @@ describe('project settings', () => {
     expect((await project()).master).toEqual({ volume: 1.01, limiter: false });
   });
 });
+
+describe('clip body', () => {
+  const sectionText = (id: string) => page.locator(`[data-section="${id}"]`).innerText();
+  const sliderMax = (name: string) => page.getByRole('slider', { name, exact: true }).getAttribute('max');
+
+  test('a single clip: name as one step, duration, source range and the reversed note', async () => {
+    await mount('section:clip', ['video2']);
+    await page.evaluate(() => window.inspectorPage.patch('video2', { in: 2 }));
+    expect(await sectionText('clip')).toContain('00:02.0 → 00:04.0');
+    expect(await sectionText('clip')).toContain('00:02.0');
+    const before = (await state()).steps;
+    const name = page.getByRole('textbox', { name: 'Clip name' });
+    await name.fill('');
+    await name.pressSequentially('Intro');
+    await name.blur();
+    expect((await clip('video2')).name).toBe('Intro');
+    expect((await state()).steps).toBe(before + 1);
+    await page.evaluate(() => window.inspectorPage.patch('video2', { reverse: true }));
+    await expect.poll(() => sectionText('clip')).toContain('00:02.0 → 00:04.0 · reversed');
+  });
+
+  test('"Paste at playhead" is disabled until something was copied', async () => {
+    await mount('section:clip', ['video2']);
+    // Outside Apple's systems the shortcut glyphs are spelled out.
+    const paste = page.getByRole('button', { name: /^Paste at playhead \(/ });
+    expect(await paste.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: /^Copy \(/ }).click();
+    await expect.poll(() => paste.isEnabled()).toBe(true);
+  });
+
+  test('a multi-selection shows the count and hides what needs a single clip', async () => {
+    await mount('panel', ['video2', 'long', 'video']);
+    expect(await sectionText('clip')).toContain('Clips selected 3');
+    expect(await page.getByRole('textbox', { name: 'Clip name' }).count()).toBe(0);
+    expect(await sectionText('clip')).not.toContain('Source');
+    await page.getByRole('tab', { name: 'Sound' }).click();
+    expect(await button('Detach audio').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Clip' }).click();
+    expect(await page.locator('.inspector-transition').count()).toBe(0);
+    // The fade limit is half the shortest clip: 2 s, 4 s and 10 s give 1 s.
+    expect(await sliderMax('Fade in')).toBe('1');
+  });
+
+  test('"Reset keyframes" clears the keys of every selected clip on an unlocked track', async () => {
+    await mount('section:transform', ['lockedClip', 'video2', 'video'], 1);
+    const anim = { 'transform.x': [{ t: 0.5, v: 0.2, ease: 'smooth' as const }], volume: [{ t: 1, v: 0.5, ease: 'smooth' as const }] };
+    await page.evaluate((a) => {
+      for (const id of ['lockedClip', 'video2', 'video']) window.inspectorPage.patch(id, { anim: a });
+    }, anim);
+    await button('Reset keyframes').click();
+    expect((await clip('video')).anim).toBeUndefined();
+    expect((await clip('video2')).anim).toBeUndefined();
+    expect((await clip('lockedClip')).anim).toEqual(anim);
+    expect(await toasts()).toContain('The track is locked — unlock it first');
+  });
+
+  test('the transform reset keeps the keys; the keyframe arrows seek through keys of any property', async () => {
+    await mount('section:transform', ['video'], 0);
+    await page.evaluate(() =>
+      window.inspectorPage.patch('video', {
+        start: 1,
+        transform: { x: 0.3, y: 0, scale: 2, scaleX: 1, scaleY: 1, rotation: 10, rotateX: 0, rotateY: 0, opacity: 0.5, fit: 'cover' },
+        anim: { 'transform.x': [{ t: 0.5, v: 0.2, ease: 'smooth' }], 'color.blur': [{ t: 2, v: 0.5, ease: 'smooth' }] },
+      }),
+    );
+    await button('Next keyframe').click();
+    expect((await state()).playhead).toBe(1.5);
+    await button('Next keyframe').click();
+    expect((await state()).playhead).toBe(3);
+    await button('Previous keyframe').click();
+    expect((await state()).playhead).toBe(1.5);
+    await button('reset').click();
+    const after = await clip('video');
+    expect(after.transform).toEqual({ x: 0, y: 0, scale: 1, scaleX: 1, scaleY: 1, rotation: 0, rotateX: 0, rotateY: 0, opacity: 1, fit: 'contain' });
+    expect(Object.keys(after.anim!)).toEqual(['transform.x', 'color.blur']);
+  });
+
+  test('a value beyond a slider’s range shows at its end and is kept until the slider moves', async () => {
+    await mount('section:transform', ['video2']);
+    await page.evaluate(() =>
+      window.inspectorPage.patch('video2', {
+        transform: { x: 0, y: 0, scale: 5, scaleX: 1, scaleY: 1, rotation: 0, rotateX: 0, rotateY: 0, opacity: 1, fit: 'contain' },
+      }),
+    );
+    const scale = page.getByRole('slider', { name: 'Scale', exact: true });
+    await expect.poll(() => scale.inputValue()).toBe('3');
+    expect((await clip('video2')).transform.scale).toBe(5);
+    await scale.focus();
+    await page.keyboard.press('ArrowLeft');
+    expect((await clip('video2')).transform.scale).toBeCloseTo(2.99, 5);
+  });
+
+  test.each([
+    ['a single audio clip', ['audio'], { fit: 0, transform: 0, blur: 0 }],
+    ['a text clip', ['text'], { fit: 0, transform: 1, blur: 1 }],
+    ['a sticker and a video clip', ['sticker', 'video'], { fit: 0, transform: 1, blur: 1 }],
+    ['a video clip', ['video'], { fit: 1, transform: 1, blur: 1 }],
+  ])('%s: fit mode, transform and blur shown as expected', async (_name, selection, expected) => {
+    await mount('sections', selection);
+    for (const title of ['Transform', 'Blur']) {
+      const toggle = page.locator('.inspector-section__toggle', { hasText: title });
+      if ((await toggle.count()) && (await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
+    }
+    expect({
+      fit: await page.getByText('Fit mode', { exact: true }).count(),
+      transform: await page.locator('[data-section="transform"]').count(),
+      blur: await page.locator('[data-section="blur"]').count(),
+    }).toEqual(expected);
+    await page.evaluate(() => localStorage.clear());
+  });
+
+  test('the blur reset shows only while there is blur', async () => {
+    await mount('section:blur', ['video']);
+    expect(await button('reset').count()).toBe(0);
+    const strength = page.getByRole('slider', { name: 'Strength' });
+    await strength.focus();
+    await page.keyboard.press('ArrowRight');
+    await button('reset').click();
+    expect((await clip('video')).color.blur).toBe(0);
+    await expect.poll(() => button('reset').count()).toBe(0);
+  });
+});
+
+describe('playback section', () => {
+  const speed = () => page.getByRole('slider', { name: 'Speed', exact: true });
+
+  test('Freeze frame with the playhead off the clip holds the first source frame and hides the speed', async () => {
+    await mount('section:playback', ['video2'], 7);
+    await page.evaluate(() => window.inspectorPage.patch('video2', { in: 1.5, reverse: true }));
+    await button('Freeze frame').click();
+    const c = await clip('video2');
+    expect([c.freezeAt, c.reverse]).toEqual([1.5, undefined]);
+    await page.getByText('The clip holds a freeze frame and its sound is muted.', { exact: false }).waitFor();
+    expect(await speed().count()).toBe(0);
+    await button('Reverse').click();
+    expect([(await clip('video2')).freezeAt, (await clip('video2')).reverse]).toEqual([undefined, true]);
+    await page.getByText('In the preview, reverse plays frame by frame', { exact: false }).waitFor();
+  });
+
+  test('with several clips each one freezes by its own start and length', async () => {
+    await mount('section:playback', ['video', 'lead'], 4.5);
+    await button('Freeze frame').click();
+    // The playhead (4.5 s) lies on lead (0–5) but past video (0–4).
+    expect((await clip('lead')).freezeAt).toBe(4.5);
+    expect((await clip('video')).freezeAt).toBe(0);
+  });
+
+  test('Ramp at 0.4× ends at 0.25×; "1×" removes the ramp; keep pitch is stored only as false', async () => {
+    await mount('section:playback', ['long']);
+    await page.evaluate(() => window.inspectorPage.patch('long', { speed: 0.4 }));
+    await button('Ramp').click();
+    expect((await clip('long')).speedEnd).toBe(0.25);
+    await page.getByRole('slider', { name: 'Speed at the end' }).waitFor();
+    expect(await button('Ramp').getAttribute('aria-pressed')).toBe('true');
+    await button('1×').click();
+    const c = await clip('long');
+    expect([c.speed, c.speedEnd]).toEqual([1, undefined]);
+    expect(await page.getByRole('slider', { name: 'Speed at the end' }).count()).toBe(0);
+    const keep = page.getByLabel('Keep pitch');
+    expect(await keep.isChecked()).toBe(true);
+    await keep.uncheck();
+    expect((await clip('long')).keepPitch).toBe(false);
+    await keep.check();
+    expect('keepPitch' in (await clip('long'))).toBe(false);
+  });
+
+  test('a speed change keeps the source seconds and is bounded by what the source holds', async () => {
+    await mount('section:playback', ['long']);
+    expect(await page.locator('[data-section="playback"] .inspector-slider__value').first().innerText()).toBe('1.00×');
+    await button('2×').click();
+    let c = await clip('long');
+    expect([c.speed, c.duration]).toEqual([2, 5]);
+    await button('0.5×').click();
+    c = await clip('long');
+    // The same 10 source seconds at half speed last 20 s.
+    expect([c.speed, c.duration]).toEqual([0.5, 20]);
+  });
+});
+
+describe('sound sections', () => {
+  test('pitch, reverb and noise reduction each write the whole record', async () => {
+    await mount('section:audio', ['audio']);
+    const pitch = page.getByRole('slider', { name: 'Pitch (semitones)' });
+    await pitch.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('[data-section="audio"]').innerText()).toContain('+3');
+    const reverb = page.getByRole('slider', { name: 'Reverb' });
+    await reverb.focus();
+    await page.keyboard.press('ArrowRight');
+    expect((await clip('audio')).audioFx).toEqual({ reverb: 0.01, pitch: 3, denoise: 0 });
+    await pitch.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.locator('[data-section="audio"]').innerText()).toContain('-2');
+    expect(await page.locator('[data-section="audio"]').innerText()).toContain('Center');
+  });
+
+  test('"Detach audio" is offered for a single video clip with sound and asks for the separation', async () => {
+    await mount('section:audio', ['video']);
+    await button('Detach audio').click();
+    expect(await page.evaluate(() => window.inspectorPage.separations())).toEqual(['video']);
+    await mount('section:audio', ['audio']);
+    expect(await button('Detach audio').count()).toBe(0);
+  });
+
+  test('without voices a hint, the library is read again; with voices the choice and the conversion', async () => {
+    await page.evaluate(() => window.inspectorPage.setVoices([]));
+    const lists = await page.evaluate(() => window.inspectorPage.voiceLists());
+    await mount('section:voice', ['video']);
+    await page.getByText('No voices yet — add a sample in the "Voice" tab.').waitFor();
+    await expect.poll(() => page.evaluate(() => window.inspectorPage.voiceLists())).toBeGreaterThan(lists);
+    await button('All voices →').click();
+    expect((await state()).leftTab).toBe('voice');
+
+    await page.evaluate(() => window.inspectorPage.setVoices([{ id: 'anna', name: 'Anna' }, { id: 'ben', name: 'Ben' }]));
+    await mount('section:voice', ['video']);
+    const target = page.getByLabel('Target voice');
+    await expect.poll(() => target.inputValue()).toBe('anna');
+    await target.selectOption('ben');
+    expect((await page.evaluate(() => window.inspectorPage.voiceSettings())).voiceId).toBe('ben');
+    await button('Replace voice…').click();
+    expect(await page.evaluate(() => window.inspectorPage.log())).toEqual(['enqueueVc']);
+    await target.selectOption('');
+    expect((await page.evaluate(() => window.inspectorPage.voiceSettings())).voiceId).toBe(null);
+    expect(await button('Replace voice…').isDisabled()).toBe(true);
+  });
+});
+
+describe('fades and transitions', () => {
+  const sliderMax = (name: string) => page.getByRole('slider', { name, exact: true }).getAttribute('max');
+
+  test('a clip of 0.08 s allows fades up to 0.05 s', async () => {
+    await mount('section:fades', ['short']);
+    expect(await sliderMax('Fade in')).toBe('0.05');
+    expect(await sliderMax('Dissolve')).toBe('0.05');
+  });
+
+  test('Wipe on a 1.2 s clip: left and 0.4 s; Dissolve keeps both and hides the directions', async () => {
+    await mount('section:fades', ['tail']);
+    const incoming = page.getByRole('combobox', { name: 'Fade in' });
+    await incoming.selectOption('wipe');
+    let t = (await clip('tail')).transIn!;
+    expect([t.kind, t.dir]).toEqual(['wipe', 'left']);
+    expect(t.duration).toBeCloseTo(0.4, 6);
+    await button('→').click();
+    expect((await clip('tail')).transIn!.dir).toBe('right');
+    await incoming.selectOption('dissolve');
+    t = (await clip('tail')).transIn!;
+    expect([t.kind, t.dir]).toEqual(['dissolve', 'right']);
+    expect(t.duration).toBeCloseTo(0.4, 6);
+    expect(await button('←').count()).toBe(0);
+    await incoming.selectOption('none');
+    expect((await clip('tail')).transIn).toBeUndefined();
+  });
+
+  test('the duration slider of a cross in transition reaches the left clip’s length', async () => {
+    await mount('section:fades', ['tail']);
+    await page.getByRole('combobox', { name: 'Fade in' }).selectOption('dissolve');
+    const durations = page.locator('[data-side="in"]').getByRole('slider', { name: 'Duration' });
+    expect(await durations.getAttribute('max')).toBe('0.6');
+    await page.getByLabel('Cross at the join').check();
+    expect((await clip('tail')).transIn!.cross).toBe(true);
+    await expect.poll(() => durations.getAttribute('max')).toBe('5');
+    await page.getByRole('combobox', { name: 'Fade out' }).selectOption('spin');
+    expect(await page.locator('[data-side="out"]').getByLabel('Cross at the join').count()).toBe(0);
+  });
+
+  test('an audio clip gets fades but no transition editors', async () => {
+    await mount('section:fades', ['audio']);
+    expect(await sliderMax('Fade in')).toBe('2');
+    expect(await page.locator('.inspector-transition').count()).toBe(0);
+  });
+});

@@ -44,7 +44,7 @@ export function KeyframedSlider({ clip, param, label, min, max, step, fmt }: Key
       const v = valueAtPlayhead(clipRef.current, param, useEditor.getState().playhead);
       const input = inputRef.current;
       const text = textRef.current;
-      if (input && input !== document.activeElement && input.value !== String(v)) input.value = String(v);
+      if (input && input.value !== String(v)) input.value = String(v);
       const shown = show(v);
       if (text && text.textContent !== shown) text.textContent = shown;
     });

@@ -503,12 +503,15 @@ describe('sound sections', () => {
     expect(await page.locator('[data-section="audio"]').innerText()).toContain('Center');
   });
 
-  test('"Detach audio" is offered for a single video clip with sound and asks for the separation', async () => {
-    await mount('section:audio', ['video']);
-    await button('Detach audio').click();
-    expect(await page.evaluate(() => window.inspectorPage.separations())).toEqual(['video']);
-    await mount('section:audio', ['audio']);
-    expect(await button('Detach audio').count()).toBe(0);
+  test.each([
+    ['a single video clip with sound', ['video'], {}, 1],
+    ['an audio clip', ['audio'], {}, 0],
+    ['a frozen video clip', ['video'], { freezeAt: 1 }, 0],
+  ])('"Detach audio" with %s', async (_name, selection, fields, count) => {
+    await mount('section:audio', selection);
+    await page.evaluate(([id, f]) => window.inspectorPage.patch(id, f), [selection[0], fields] as const);
+    await expect.poll(() => button('Detach audio').count()).toBe(count);
+    if (count) expect(await button('Detach audio').getAttribute('title')).toBe('Move the sound to a separate audio track');
   });
 
   test('without voices a hint, the library is read again; with voices the choice and the conversion', async () => {

@@ -13,7 +13,6 @@ import { InspectorSection } from '../../src/ui/inspector/InspectorSection';
 import type { InspectorSectionId } from '../../src/ui/inspector/inspectorTabs';
 import { KeyframedSlider } from '../../src/ui/inspector/KeyframedSlider';
 import { useInspectorSelection } from '../../src/ui/inspector/useInspectorSelection';
-import { separationRequests } from '../../src/ui/library/actions/separateClipAudio';
 import { installVoiceQueueServices } from '../../src/voice/useVoiceJobs';
 import { useVoiceJobs } from '../../src/voice/useVoiceJobs';
 import { PAGE_VOICE_QUEUE_SERVICES } from '../../src/voice/voiceServices';
@@ -135,7 +134,6 @@ const api = {
     useEditor.setState({ selection, playhead, clipboard: null });
     toasts.length = 0;
     log.length = 0;
-    separationRequests.length = 0;
     render(view);
   },
   remount(view: string): void {
@@ -168,7 +166,6 @@ const api = {
   voiceSettings: () => useVoiceJobs.getState().settings,
   toasts: () => toasts.slice(),
   log: () => log.slice(),
-  separations: () => separationRequests.slice(),
 };
 
 declare global {

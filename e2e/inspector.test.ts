@@ -209,6 +209,28 @@ describe('keyframed slider', () => {
     expect((await state()).playhead).toBe(1.5);
   });
 
+  test('the shown value follows the animation from the player’s frame notifications', async () => {
+    await mount('slider:transform.opacity', ['shape'], 13);
+    await page.evaluate(() =>
+      window.inspectorPage.patch('shape', {
+        anim: {
+          'transform.opacity': [
+            { t: 0, v: 1, ease: 'linear' },
+            { t: 2, v: 0, ease: 'linear' },
+          ],
+        },
+      }),
+    );
+    await page.evaluate(() => window.inspectorPage.attachPlayer());
+    const text = page.locator('.inspector-slider__value');
+    await expect.poll(() => text.innerText()).toBe('100%');
+    await page.evaluate(() => window.inspectorPage.setPlayhead(14.5));
+    await expect.poll(() => text.innerText()).toBe('25%');
+    expect(await slider().inputValue()).toBe('0.25');
+    await page.evaluate(() => window.inspectorPage.setPlayhead(14));
+    await expect.poll(() => slider().inputValue()).toBe('0.5');
+  });
+
   test('the arrows jump to the neighbouring keys and stop at the ends', async () => {
     await mount('slider:transform.opacity', ['video'], 1);
     await page.evaluate(() =>

@@ -7,6 +7,7 @@ import { findClip } from '../../src/core/model/projectQueries';
 import type { AnimatablePath } from '../../src/core/model/tables';
 import type { Asset, Clip, Project, Track } from '../../src/core/model/types';
 import { useEditor } from '../../src/core/store/useEditor';
+import { player } from '../../src/engine/player/player';
 import { Inspector } from '../../src/ui/inspector/Inspector';
 import { InspectorContext } from '../../src/ui/inspector/InspectorContext';
 import { InspectorSection } from '../../src/ui/inspector/InspectorSection';
@@ -135,6 +136,15 @@ const api = {
     toasts.length = 0;
     log.length = 0;
     render(view);
+  },
+  /** The real player drawing to a canvas of the page, so that frame notifications arrive. */
+  async attachPlayer(): Promise<void> {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 90;
+    document.body.append(canvas);
+    await player.attach(canvas);
+    player.resize(160, 90);
   },
   remount(view: string): void {
     render(view);

@@ -7,7 +7,11 @@ const storeToast = (s: PageSession) =>
   s.page.evaluate("import('/src/core/store/useEditor.ts').then(({ useEditor }) => useEditor.getState().toast)") as Promise<string | null>;
 
 async function openEditor(init?: () => void): Promise<PageSession> {
-  const session = await openPage('/', { prepare: async (context) => (init ? context.addInitScript(init) : undefined) });
+  const session = await openPage('/', {
+    prepare: async (context) => {
+      if (init) await context.addInitScript(init);
+    },
+  });
   await session.page.waitForFunction(() => document.documentElement.dataset.started === 'true');
   return session;
 }

@@ -115,6 +115,26 @@ describe('top bar', () => {
   });
 });
 
+describe('module seam of the caption editor', () => {
+  test('shows "Loading…" until the module arrives; a failed load shows the fallback and "Try again" loads again', async () => {
+    const page = session.page;
+    await call('mountLazy');
+    await expect.poll(() => text(page.locator('.lazy-loading'))).toBe('Loading…');
+    await call('settleLazy', false);
+    await expect.poll(() => text(page.locator('.ui-failure__title'))).toBe('Could not show the subtitle editor.');
+    expect(await call('lazyLoads')).toBe(1);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => text(page.locator('.lazy-loading'))).toBe('Loading…');
+    await call('settleLazy', true);
+    await expect.poll(() => text(page.locator('.lazy-probe'))).toBe('module drawn');
+    expect(await call('lazyLoads')).toBe(2);
+    // A loaded module is kept: a later drawing does not fetch it again.
+    await call('mountLazy');
+    await expect.poll(() => text(page.locator('.lazy-probe'))).toBe('module drawn');
+    expect(await call('lazyLoads')).toBe(2);
+  });
+});
+
 describe('player panel', () => {
   test.each([
     [0, '00:00:00:00'],

@@ -1,4 +1,5 @@
 // Mounts the desktop shell over a project chosen by the test, with a storage estimate it controls.
+import { Suspense, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createProject, createShapeClip } from '../../src/core/model/factories';
@@ -6,6 +7,8 @@ import type { SaveState } from '../../src/core/store/editorState';
 import { useEditor } from '../../src/core/store/useEditor';
 import { currentLanguage, loadCatalog, translate } from '../../src/i18n/translate';
 import { DesktopShell } from '../../src/ui/shell/DesktopShell';
+import { lazyComponent, onceLoader } from '../../src/ui/shell/lazyComponent';
+import { ErrorBoundary } from '../../src/ui/widgets/ErrorBoundary';
 
 interface Estimate {
   usage: number;
@@ -32,7 +35,37 @@ export interface MountOptions {
   storage?: Estimate | null;
 }
 
+// A module load the test settles by hand, wired as the shell wires the caption editor.
+let settle: { resolve: () => void; reject: () => void } | null = null;
+let loads = 0;
+const probeLoader = onceLoader(
+  () =>
+    new Promise<ComponentType>((resolve, reject) => {
+      loads++;
+      settle = { resolve: () => resolve(() => <p className="lazy-probe">module drawn</p>), reject: () => reject(new Error('offline')) };
+    }),
+);
+
+function LazyHost({ Lazy }: { Lazy: ComponentType }) {
+  return (
+    <ErrorBoundary area={translate('subtitle editor')}>
+      <Suspense fallback={<div className="lazy-loading">{translate('Loading…')}</div>}>
+        <Lazy />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
 const api = {
+  mountLazy(): void {
+    const Lazy = lazyComponent(probeLoader);
+    flushSync(() => root.render(<LazyHost key={++mounts} Lazy={Lazy} />));
+  },
+  settleLazy(ok: boolean): void {
+    if (ok) settle?.resolve();
+    else settle?.reject();
+  },
+  lazyLoads: () => loads,
   mount(options: MountOptions = {}): void {
     estimate = options.storage ?? null;
     const p = createProject(options.name ?? 'Holiday');

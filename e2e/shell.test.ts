@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+import { closeBrowsers, openPage, pageUrl, type PageSession } from './harness/browser';
 import type { MountOptions } from './pages/shellPage';
 
 let session: PageSession;
@@ -261,5 +261,37 @@ describe('language switch', () => {
     await page.evaluate(() => localStorage.removeItem('framory.lang'));
     await page.reload();
     await ready();
+  });
+});
+
+describe('temporary storage chip', () => {
+  test('on a deployed site temporary storage shows the "Temporary storage" chip; served locally it does not', async () => {
+    const GB = 1024 ** 3;
+    const temporary = { usage: 1 * GB, quota: 10 * GB, persisted: false };
+    // The same page under a public host name, its requests answered by the test server.
+    const deployed = await openPage('/e2e/pages/shell.html', {
+      prepare: async (context) => {
+        await context.route('https://framory.test/**', async (route) => {
+          const url = new URL(route.request().url());
+          const response = await route.fetch({ url: pageUrl(url.pathname + url.search) });
+          await route.fulfill({ response });
+        });
+      },
+    });
+    try {
+      await deployed.page.goto('https://framory.test/e2e/pages/shell.html');
+      await deployed.page.waitForFunction(() => (window as unknown as { shellPage?: unknown }).shellPage !== undefined);
+      await deployed.page.evaluate((o) => window.shellPage.mount(o), { storage: temporary });
+      const chip = deployed.page.getByRole('button', { name: 'Temporary storage' });
+      await expect.poll(() => chip.count()).toBe(1);
+      expect(await chip.getAttribute('title')).toBe(
+        'The browser may clear temporary storage when space runs low. Save the project as a .framory file to keep a copy on disk.\nClick to manage storage',
+      );
+    } finally {
+      await deployed.close();
+    }
+    await mount({ storage: temporary });
+    await session.page.waitForTimeout(300);
+    expect(await session.page.locator('.storage-chip').count()).toBe(0);
   });
 });

@@ -1,55 +1,19 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowsers, type PageSession } from './harness/browser';
-import { CATALOG_PROBE_PAGE, catalogFolders, startInLanguage } from './harness/languageStart';
+import { CATALOG_PROBE_PAGE, catalogFolders, namesIn, probeOf, startInLanguage } from './harness/languageStart';
 
 afterAll(closeBrowsers);
 
-interface Probe {
-  lang: string;
-  dir: string;
-  current: string;
-  exportLabel: string;
-  cues5: string;
-  download: string;
-}
-
-interface Names {
-  caption: boolean[];
-  voice: boolean[];
-  project: string;
-  tracks: string[];
-  shown: string[];
-  undo: string;
-  cues: string[];
-}
-
 const start = (locale: string, languages?: string[]) => startInLanguage(CATALOG_PROBE_PAGE, locale, languages);
 
-const shown = async (session: PageSession) => JSON.parse((await session.page.textContent('#out')) ?? '') as Probe;
+const shown = probeOf;
 
-/**
- * What the page's own modules do with names (the subtitle- and voice-track tests, a new project, the
- * default-name display), how a shortcut glyph reads on this non-Apple page and how counts of cues read.
- */
-function names(session: PageSession): Promise<Names> {
-  return session.page.evaluate(`Promise.all([
-    import('/src/core/edit/captionTracks.ts'),
-    import('/src/voice/voiceTracks.ts'),
-    import('/src/core/model/factories.ts'),
-    import('/src/i18n/translate.ts'),
-  ]).then(([{ isCaptionTrack }, { isVoiceTrackName }, { createProject }, { localizeDefaultName, translate, translatePlural }]) => {
-    const p = createProject();
-    return {
-      caption: ['कैप्शन 1', 'Captions 1', 'Untertitel 1'].map((name) => isCaptionTrack({ kind: 'video', name })),
-      voice: ['आवाज़', 'आवाज़ 7', 'आवाज 7'].map(isVoiceTrackName),
-      project: p.name,
-      tracks: p.tracks.map((t) => t.name),
-      shown: ['शीर्षकहीन', 'क्लिप 2', 'कैप्शन 3', 'ऑडियो 4'].map(localizeDefaultName),
-      undo: translate('Undo (⌘Z)'),
-      cues: [1, 0, 2, 21].map((n) => translatePlural('{n} cue|{n} cues', n)),
-    };
-  })`) as Promise<Names>;
-}
+const names = (session: PageSession) =>
+  namesIn(session, {
+    caption: ['कैप्शन 1', 'Captions 1', 'Untertitel 1'],
+    voice: ['आवाज़', 'आवाज़ 7', 'आवाज 7'],
+    shown: ['शीर्षकहीन', 'क्लिप 2', 'कैप्शन 3', 'ऑडियो 4'],
+  });
 
 describe('Hindi at start-up', () => {
   test.each([['hi-IN'], ['hi']])('system language %s opens in Hindi, left to right, and fetches the Hindi catalog once', async (locale) => {

@@ -1,55 +1,19 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowsers, type PageSession } from './harness/browser';
-import { CATALOG_PROBE_PAGE, catalogFolders, startInLanguage } from './harness/languageStart';
+import { CATALOG_PROBE_PAGE, catalogFolders, namesIn, probeOf, startInLanguage } from './harness/languageStart';
 
 afterAll(closeBrowsers);
 
-interface Probe {
-  lang: string;
-  dir: string;
-  current: string;
-  exportLabel: string;
-  cues5: string;
-  download: string;
-}
-
-interface Names {
-  caption: boolean[];
-  voice: boolean[];
-  project: string;
-  tracks: string[];
-  shown: string[];
-  undo: string;
-  cues: string[];
-}
-
 const start = (locale: string, languages?: string[]) => startInLanguage(CATALOG_PROBE_PAGE, locale, languages);
 
-const shown = async (session: PageSession) => JSON.parse((await session.page.textContent('#out')) ?? '') as Probe;
+const shown = probeOf;
 
-/**
- * What the page's own modules do with names (the caption- and voice-track tests, a new project, the
- * default-name display), how a shortcut glyph reads on this non-Apple page and how counts of cues read.
- */
-function names(session: PageSession): Promise<Names> {
-  return session.page.evaluate(`Promise.all([
-    import('/src/core/edit/captionTracks.ts'),
-    import('/src/voice/voiceTracks.ts'),
-    import('/src/core/model/factories.ts'),
-    import('/src/i18n/translate.ts'),
-  ]).then(([{ isCaptionTrack }, { isVoiceTrackName }, { createProject }, { localizeDefaultName, translate, translatePlural }]) => {
-    const p = createProject();
-    return {
-      caption: ['캡션 1', 'Captions 1', 'Untertitel 1'].map((name) => isCaptionTrack({ kind: 'video', name })),
-      voice: ['목소리', '목소리 7', '목소리-7'].map(isVoiceTrackName),
-      project: p.name,
-      tracks: p.tracks.map((t) => t.name),
-      shown: ['제목 없음', '클립 2', '캡션 3', '동영상 4'].map(localizeDefaultName),
-      undo: translate('Undo (⌘Z)'),
-      cues: [1, 0, 2, 21].map((n) => translatePlural('{n} cue|{n} cues', n)),
-    };
-  })`) as Promise<Names>;
-}
+const names = (session: PageSession) =>
+  namesIn(session, {
+    caption: ['캡션 1', 'Captions 1', 'Untertitel 1'],
+    voice: ['목소리', '목소리 7', '목소리-7'],
+    shown: ['제목 없음', '클립 2', '캡션 3', '동영상 4'],
+  });
 
 describe('Korean at start-up', () => {
   test.each([['ko-KR'], ['ko']])('system language %s opens in Korean and fetches the Korean catalog once', async (locale) => {

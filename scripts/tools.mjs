@@ -3,8 +3,8 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-export const APT_PACKAGES = ['chromium', 'ffmpeg', 'sox', 'unzip', 'zip', 'fonts-dejavu-core'];
-const TOOLS = ['ffmpeg', 'ffprobe', 'sox', 'unzip', 'zip'];
+export const APT_PACKAGES = ['chromium', 'ffmpeg', 'sox', 'unzip', 'zip', 'imagemagick', 'fonts-dejavu-core'];
+const TOOLS = ['ffmpeg', 'ffprobe', 'sox', 'unzip', 'zip', 'identify'];
 
 function which(name) {
   const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });

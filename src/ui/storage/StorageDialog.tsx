@@ -10,10 +10,12 @@ import { translate } from '../../i18n/translate';
 import { ModalDialog } from '../widgets/ModalDialog';
 import { ModelProgress } from '../widgets/ModelProgress';
 import { useModelProgress } from '../widgets/useModelProgress';
-import { cleanUpStorage } from './cleanUpStorage';
+import { cleanUpStorage } from '../dialogs/projectsDialogActions';
+import { confirmCleanupOrphans } from '../library/actions/confirmations';
+import { addFilesToProject } from '../library/actions/importActions';
+import { removeAssetWithConfirm } from '../library/actions/removeAsset';
 import { deleteModelCache, listModelCacheUsage, MODEL_CATALOG, modelPurpose, type ModelCacheUsage } from './modelCache';
 import { hasStorageEstimate } from './storageEstimate';
-import { storageServices } from './storageServices';
 import './storage.css';
 
 const LICENCE_URL = buildSetting('VITE_CC_BY_LICENCE_URL', 'https://creativecommons.org/licenses/by/4.0/');
@@ -128,7 +130,7 @@ export function StorageDialog() {
     );
 
   const cleanup = () => {
-    if (!storageServices().confirmCleanupOrphans()) return;
+    if (!confirmCleanupOrphans()) return;
     void run(
       'cleanup',
       async () => {
@@ -141,7 +143,7 @@ export function StorageDialog() {
 
   const addFiles = async (files: File[]) => {
     try {
-      await storageServices().addFilesToProject(files);
+      await addFilesToProject(files);
     } finally {
       await refresh();
     }
@@ -276,11 +278,9 @@ export function StorageDialog() {
                     className="storage-dialog__remove"
                     title={translate('Remove from the project (the file is deleted on cleanup)')}
                     disabled={anyBusy}
-                    onClick={() =>
-                      void Promise.resolve(storageServices().removeAssetWithConfirm(a)).then((removed) => {
-                        if (removed) void refresh();
-                      })
-                    }
+                    onClick={() => {
+                      if (removeAssetWithConfirm(a)) void refresh();
+                    }}
                   >
                     ✕
                   </button>

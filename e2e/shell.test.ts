@@ -82,17 +82,20 @@ describe('top bar', () => {
   test('the workspace switch swaps the main area and keeps the player and the timeline', async () => {
     await mount();
     const page = session.page;
-    await page.getByRole('tab', { name: 'Captions' }).click();
+    const modes = page.getByRole('tablist', { name: 'Mode' });
+    await modes.getByRole('tab', { name: 'Captions' }).click();
     expect((await state()).workspace).toBe('captions');
-    expect(await page.getByRole('tab', { name: 'Captions' }).getAttribute('aria-selected')).toBe('true');
+    expect(await modes.getByRole('tab', { name: 'Captions' }).getAttribute('aria-selected')).toBe('true');
+    // Caption editor and player in two columns; the library and the Inspector are gone.
+    expect(await page.locator('.desktop-shell__main--captions > *').count()).toBe(2);
+    expect(await page.locator('.desktop-shell__main--edit').count()).toBe(0);
     expect(await page.locator('.desktop-shell__captions').count()).toBe(1);
-    expect(await page.locator('.left-panel, .inspector').count()).toBe(0);
     expect(await page.locator('.player-panel').count()).toBe(1);
     expect(await page.locator('.desktop-timeline').count()).toBe(1);
-    await page.getByRole('tab', { name: 'Edit' }).click();
+    await modes.getByRole('tab', { name: 'Edit' }).click();
     expect((await state()).workspace).toBe('edit');
     expect(await page.locator('.desktop-shell__captions').count()).toBe(0);
-    expect(await page.locator('.left-panel').count()).toBe(1);
+    expect(await page.locator('.desktop-shell__main--edit > *').count()).toBe(3);
   });
 
   test('the project menu opens, closes on Escape and on an outside press, and runs a chosen item after closing', async () => {
@@ -273,8 +276,12 @@ describe('temporary storage chip', () => {
       prepare: async (context) => {
         await context.route('https://framory.test/**', async (route) => {
           const url = new URL(route.request().url());
-          const response = await route.fetch({ url: pageUrl(url.pathname + url.search) });
-          await route.fulfill({ response });
+          try {
+            const response = await route.fetch({ url: pageUrl(url.pathname + url.search) });
+            await route.fulfill({ response });
+          } catch {
+            // The page was closed while the request was on its way.
+          }
         });
       },
     });

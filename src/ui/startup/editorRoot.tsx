@@ -1,12 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { EditorRootOptions } from '../../core/startup/startSequence';
+import * as appModule from '../app/App';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
-/** Mounts the editor's root; the root component and its error boundary take this place. */
-export function mountEditorRoot(root: HTMLElement, _options: EditorRootOptions): void {
+const App = appModule.default;
+
+/** Mounts the editor's root component inside its full-screen error boundary. */
+export function mountEditorRoot(root: HTMLElement, options: EditorRootOptions): void {
   createRoot(root).render(
     <StrictMode>
-      <main className="editor-root" />
+      <ErrorBoundary area={options.area} fullscreen={options.fullscreen}>
+        <App />
+      </ErrorBoundary>
     </StrictMode>,
   );
 }

@@ -24,7 +24,7 @@ describe('editor root', () => {
       await page.locator('.top-bar').waitFor();
       await expect.poll(() => page.locator('.app-splash').count()).toBe(0);
       expect(await page.getByRole('textbox', { name: 'Project name' }).inputValue()).toBe('Untitled');
-      expect(await page.locator('main.editor-root .desktop-timeline').count()).toBe(1);
+      expect(await page.locator('main.editor-root .dtl').count()).toBe(1);
     } finally {
       await s.close();
     }

@@ -91,7 +91,7 @@ describe('top bar', () => {
     expect(await page.locator('.desktop-shell__main--edit').count()).toBe(0);
     expect(await page.locator('.desktop-shell__captions').count()).toBe(1);
     expect(await page.locator('.player-panel').count()).toBe(1);
-    expect(await page.locator('.desktop-timeline').count()).toBe(1);
+    expect(await page.locator('.dtl').count()).toBe(1);
     await modes.getByRole('tab', { name: 'Edit' }).click();
     expect((await state()).workspace).toBe('edit');
     expect(await page.locator('.desktop-shell__captions').count()).toBe(0);

@@ -56,16 +56,24 @@ export function drawHistogram(canvas: HTMLCanvasElement | null | undefined, pixe
   ctx.globalCompositeOperation = mode === 'rgb' ? 'lighter' : 'source-over';
   counts.tables.forEach((table, k) => {
     const peak = histogramPeak(table);
-    ctx.beginPath();
-    ctx.moveTo(0, height);
-    for (let i = 0; i < 256; i++) ctx.lineTo((i / 255) * width, height - Math.min(1, table[i] / peak) * plot);
-    ctx.lineTo(width, height);
-    ctx.closePath();
+    const top = new Path2D();
+    const area = new Path2D();
+    area.moveTo(0, height);
+    for (let i = 0; i < 256; i++) {
+      const x = (i / 255) * width;
+      const y = height - Math.min(1, table[i] / peak) * plot;
+      if (i === 0) top.moveTo(x, y);
+      else top.lineTo(x, y);
+      area.lineTo(x, y);
+    }
+    area.lineTo(width, height);
+    area.closePath();
     const [fill, line] = FILLS[roles[k]];
     ctx.fillStyle = fill;
-    ctx.fill();
+    ctx.fill(area);
+    // Only the top edge is outlined, so the shared baseline does not add up to a white line.
     ctx.strokeStyle = line;
-    ctx.stroke();
+    ctx.stroke(top);
   });
   ctx.globalCompositeOperation = 'source-over';
   const clip = clippingMarkers(counts);

@@ -40,7 +40,8 @@ function editKaraoke(clipId: string, edit: (style: TextStyle) => void): void {
 
 export function TextSection({ clip, multi }: TextSectionProps) {
   const userFonts = useUserFonts((s) => s.fonts);
-  const [timingOpen, setTimingOpen] = useState(false);
+  // The clip whose word timing dialog is open; another primary clip closes it.
+  const [timingFor, setTimingFor] = useState<string | null>(null);
   const style = clip.text;
   if (!style) return null;
   const set = (fields: Partial<TextStyle>) => patchStyle(clip.id, 'text', fields);
@@ -159,7 +160,7 @@ export function TextSection({ clip, multi }: TextSectionProps) {
           />
           <div className="sections-row">
             {multi ? null : (
-              <button type="button" className="sections-toggle" onClick={() => setTimingOpen(true)}>
+              <button type="button" className="sections-toggle" onClick={() => setTimingFor(clip.id)}>
                 {translate('Word timing')}
               </button>
             )}
@@ -169,7 +170,7 @@ export function TextSection({ clip, multi }: TextSectionProps) {
           </div>
         </div>
       ) : null}
-      {timingOpen && !multi ? <WordTimingDialog clipId={clip.id} onClose={() => setTimingOpen(false)} /> : null}
+      {timingFor === clip.id && !multi ? <WordTimingDialog clipId={clip.id} onClose={() => setTimingFor(null)} /> : null}
 
       <button
         type="button"

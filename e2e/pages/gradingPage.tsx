@@ -6,8 +6,8 @@ import { findClip } from '../../src/core/model/projectQueries';
 import { useEditor } from '../../src/core/store/useEditor';
 import { player } from '../../src/engine/player/player';
 import { ScopesPanel } from '../../src/ui/grading/ScopesPanel';
-import { ColorSection } from '../../src/ui/inspector/sections/ColorSection';
-import { GradingSection } from '../../src/ui/inspector/sections/GradingSection';
+import { ColorSection } from '../../src/ui/grading/ColorSection';
+import { GradingSection } from '../../src/ui/grading/GradingSection';
 
 const root = createRoot(document.getElementById('root')!);
 let mounts = 0;

@@ -1,11 +1,11 @@
-import { DEFAULT_COLOR_ADJUST } from '../../../core/model/defaults';
-import type { Clip } from '../../../core/model/types';
-import { useEditor } from '../../../core/store/useEditor';
-import { translate } from '../../../i18n/translate';
-import { InspectorSectionFrame } from '../InspectorSectionFrame';
-import { KeyframedSlider } from '../KeyframedSlider';
+import { DEFAULT_COLOR_ADJUST } from '../../core/model/defaults';
+import type { Clip } from '../../core/model/types';
+import { useEditor } from '../../core/store/useEditor';
+import { translate } from '../../i18n/translate';
+import { InspectorSectionFrame } from '../inspector/InspectorSectionFrame';
+import { KeyframedSlider } from '../inspector/KeyframedSlider';
 import { COLOR_SLIDERS } from './colorSliders';
-import './sections.css';
+import './grading.css';
 
 const degrees = (v: number) => `${Math.round(v)}°`;
 
@@ -20,7 +20,7 @@ export function ColorSection({ clip }: ColorSectionProps) {
     <InspectorSectionFrame
       id="color"
       action={
-        <button type="button" className="sections-reset" onClick={reset}>
+        <button type="button" className="grading-reset" onClick={reset}>
           {translate('reset')}
         </button>
       }

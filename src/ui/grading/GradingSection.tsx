@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { defaultCurves, defaultWheels } from '../../../core/model/defaults';
-import type { TonemapMode } from '../../../core/model/tables';
-import type { Clip, ColorWheels, CurvePoint, Curves, WheelAdjust } from '../../../core/model/types';
-import { useEditor } from '../../../core/store/useEditor';
-import { translate } from '../../../i18n/translate';
-import { ColorWheel } from '../../grading/ColorWheel';
-import { CurveEditor } from '../../grading/CurveEditor';
-import { InspectorSectionFrame } from '../InspectorSectionFrame';
-import { SegmentedControl } from '../SegmentedControl';
-import { SliderField } from '../SliderField';
-import './sections.css';
+import { defaultCurves, defaultWheels } from '../../core/model/defaults';
+import type { TonemapMode } from '../../core/model/tables';
+import type { Clip, ColorWheels, CurvePoint, Curves, WheelAdjust } from '../../core/model/types';
+import { useEditor } from '../../core/store/useEditor';
+import { translate } from '../../i18n/translate';
+import { ColorWheel } from './ColorWheel';
+import { CurveEditor } from './CurveEditor';
+import { InspectorSectionFrame } from '../inspector/InspectorSectionFrame';
+import { SegmentedControl } from '../inspector/SegmentedControl';
+import { SliderField } from '../inspector/SliderField';
+import { TONEMAP_CHOICES, formatStops } from './toneMapping';
+import './grading.css';
 
 type CurveChannel = keyof Curves;
 
@@ -18,20 +19,6 @@ const WHEELS: readonly { key: keyof ColorWheels; label: string }[] = [
   { key: 'gamma', label: 'Midtones' },
   { key: 'gain', label: 'Highlights' },
 ];
-
-/** Tone-mapping choices; the two HDR transfer names are shown as written. */
-const TONEMAP_CHOICES: readonly { value: TonemapMode; label: string; translated: boolean }[] = [
-  { value: 'none', label: 'None', translated: true },
-  { value: 'aces', label: 'ACES (cinematic highlight roll-off)', translated: true },
-  { value: 'reinhard', label: 'Reinhard (soft highlights)', translated: true },
-  { value: 'hlg', label: 'HLG (OETF HLG)', translated: false },
-  { value: 'pq', label: 'PQ / HDR10 (ST 2084)', translated: false },
-];
-
-/** "+0.50 st.", "0.00 st.", "-1.25 st." */
-export function formatStops(value: number): string {
-  return translate('{v}{n} st.', { v: value > 0 ? '+' : '', n: value.toFixed(2) });
-}
 
 const begin = () => useEditor.getState().beginGesture('pointer');
 const end = () => useEditor.getState().endGesture('pointer');
@@ -71,12 +58,12 @@ export function GradingSection({ clip }: GradingSectionProps) {
     <InspectorSectionFrame
       id="grading"
       action={
-        <button type="button" className="sections-reset" onClick={reset}>
+        <button type="button" className="grading-reset" onClick={reset}>
           {translate('reset')}
         </button>
       }
     >
-      <label className="sections-check">
+      <label className="grading-check">
         <input
           type="checkbox"
           checked={!!clip.wheels}
@@ -91,7 +78,7 @@ export function GradingSection({ clip }: GradingSectionProps) {
         {translate('Wheels (shadows / midtones / highlights)')}
       </label>
       {clip.wheels ? (
-        <div className="sections-wheels">
+        <div className="grading-wheels">
           {WHEELS.map((w) => (
             <ColorWheel
               key={w.key}
@@ -105,7 +92,7 @@ export function GradingSection({ clip }: GradingSectionProps) {
         </div>
       ) : null}
 
-      <label className="sections-check">
+      <label className="grading-check">
         <input
           type="checkbox"
           checked={!!clip.curves}
@@ -120,14 +107,14 @@ export function GradingSection({ clip }: GradingSectionProps) {
         {translate('Tone curves')}
       </label>
       {clip.curves ? (
-        <div className="sections-curves">
+        <div className="grading-curves">
           <SegmentedControl value={channel} options={channels} onChange={setChannel} />
           <CurveEditor value={clip.curves[channel]} onChange={setCurve} onGestureStart={begin} onGestureEnd={end} />
-          <p className="sections-hint">{translate('Click — new point; drag — shape it; Alt+click a point — delete.')}</p>
+          <p className="grading-hint">{translate('Click — new point; drag — shape it; Alt+click a point — delete.')}</p>
         </div>
       ) : null}
 
-      <label className="sections-field">
+      <label className="grading-field">
         <span>{translate('HDR / Tone mapping')}</span>
         <select value={tonemapMode} onChange={(e) => setTonemap(e.currentTarget.value as TonemapMode)}>
           {TONEMAP_CHOICES.map((o) => (
@@ -149,7 +136,7 @@ export function GradingSection({ clip }: GradingSectionProps) {
         />
       ) : null}
 
-      <button type="button" className="sections-wide" onClick={() => useEditor.getState().setDialog('scopes')}>
+      <button type="button" className="grading-wide" onClick={() => useEditor.getState().setDialog('scopes')}>
         {translate('Scopes (histogram, waveform, vectorscope)')}
       </button>
     </InspectorSectionFrame>

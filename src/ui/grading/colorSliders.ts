@@ -1,6 +1,6 @@
 // The basic colour adjustments of the Color section, in display order.
-import type { AnimatablePath } from '../../../core/model/tables';
-import { translate } from '../../../i18n/translate';
+import type { AnimatablePath } from '../../core/model/tables';
+import { translate } from '../../i18n/translate';
 
 export interface ColorSliderRow {
   key: string;

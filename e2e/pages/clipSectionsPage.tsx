@@ -1,4 +1,5 @@
 // Mounts one clip section for the selection chosen by the test, as the clip inspector body does.
+import { Palette } from 'lucide-react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { defaultTextStyle } from '../../src/core/model/defaults';
@@ -6,6 +7,7 @@ import { createClip, createProject, createShapeClip, createStickerClip } from '.
 import { findClip } from '../../src/core/model/projectQueries';
 import type { Asset, Clip, Project } from '../../src/core/model/types';
 import { useEditor } from '../../src/core/store/useEditor';
+import { InspectorContext } from '../../src/ui/inspector/InspectorContext';
 import { EffectsSection } from '../../src/ui/inspector/sections/EffectsSection';
 import { ShapeSection } from '../../src/ui/inspector/sections/ShapeSection';
 import { StickerSection } from '../../src/ui/inspector/sections/StickerSection';
@@ -53,11 +55,29 @@ function Host({ kind }: { kind: string }) {
   const clip = useEditor((s) => (primary ? (findClip(s.project, primary)?.clip ?? null) : null));
   if (!clip) return null;
   const multi = selection.length > 1;
-  if (kind === 'text') return <TextSection clip={clip} multi={multi} />;
-  if (kind === 'shape') return <ShapeSection clip={clip} />;
-  if (kind === 'sticker') return <StickerSection clip={clip} />;
-  return <EffectsSection clip={clip} />;
+  const info = kind === 'text' ? SECTIONS.text : kind === 'shape' ? SECTIONS.shape : kind === 'sticker' ? SECTIONS.sticker : SECTIONS.effects;
+  // The focused view of one section, as the phone layout shows it.
+  return (
+    <InspectorContext.Provider value={{ sections: [info], focus: info.id }}>
+      {kind === 'text' ? (
+        <TextSection clip={clip} multi={multi} />
+      ) : kind === 'shape' ? (
+        <ShapeSection clip={clip} />
+      ) : kind === 'sticker' ? (
+        <StickerSection clip={clip} />
+      ) : (
+        <EffectsSection clip={clip} />
+      )}
+    </InspectorContext.Provider>
+  );
 }
+
+const SECTIONS = {
+  text: { id: 'text', title: 'Text', short: 'Text', icon: Palette },
+  shape: { id: 'shape', title: 'Shape', short: 'Shape', icon: Palette },
+  sticker: { id: 'sticker', title: 'Sticker', short: 'Sticker', icon: Palette },
+  effects: { id: 'effects', title: 'Effects', short: 'Effects', icon: Palette },
+} as const;
 
 const api = {
   mount(kind: string, selection: string[], withLut = false): void {

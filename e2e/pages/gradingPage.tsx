@@ -1,4 +1,5 @@
 // Mounts the colour sections and the scopes over a one-clip project, with the player's capture faked.
+import { Palette } from 'lucide-react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createClip, createProject } from '../../src/core/model/factories';
@@ -8,6 +9,7 @@ import { player } from '../../src/engine/player/player';
 import { ScopesPanel } from '../../src/ui/grading/ScopesPanel';
 import { ColorSection } from '../../src/ui/grading/ColorSection';
 import { GradingSection } from '../../src/ui/grading/GradingSection';
+import { InspectorContext } from '../../src/ui/inspector/InspectorContext';
 
 const root = createRoot(document.getElementById('root')!);
 let mounts = 0;
@@ -29,8 +31,19 @@ function Section({ kind }: { kind: string }) {
   const dialog = useEditor((s) => s.openDialog);
   if (kind === 'scopes') return dialog === 'scopes' ? <ScopesPanel /> : null;
   if (!clip) return null;
-  return kind === 'color' ? <ColorSection clip={clip} /> : <GradingSection clip={clip} />;
+  // The focused view of one section, as the phone layout shows it.
+  const info = kind === 'color' ? SECTIONS.color : SECTIONS.grading;
+  return (
+    <InspectorContext.Provider value={{ sections: [info], focus: info.id }}>
+      {kind === 'color' ? <ColorSection clip={clip} /> : <GradingSection clip={clip} />}
+    </InspectorContext.Provider>
+  );
 }
+
+const SECTIONS = {
+  color: { id: 'color', title: 'Color', short: 'Color', icon: Palette },
+  grading: { id: 'grading', title: 'Color wheels and curves', short: 'Grading', icon: Palette },
+} as const;
 
 const api = {
   mount(kind: string, locked = false): void {

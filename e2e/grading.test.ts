@@ -124,6 +124,32 @@ describe('colour wheels', () => {
   });
 });
 
+describe('several clips selected', () => {
+  test('a wheel change reaches every selected clip on an unlocked track in one step', async () => {
+    await page.evaluate(() => window.gradingPage.mount('grading', false, 'free'));
+    // Only the primary clip has wheels; the other one starts from neutral wheels.
+    await page.evaluate(() =>
+      window.gradingPage.patchOnly('v', { wheels: { lift: { r: 0, g: 0, b: 0, lum: 0 }, gamma: { r: 0, g: 0, b: 0, lum: 0.5 }, gain: { r: 0, g: 0, b: 0, lum: 0 } } }),
+    );
+    const steps = (await store()).steps;
+    await wheel('Shadows').focus();
+    await wheel('Shadows').press('ArrowUp');
+    expect((await store()).steps).toBe(steps + 1);
+    const [v, w] = await page.evaluate(() => [window.gradingPage.clip('v').wheels, window.gradingPage.clip('w').wheels]);
+    for (const wheels of [v, w]) expect([wheels!.lift.r, wheels!.lift.g, wheels!.lift.b].map((x) => Math.round(x * 1000) / 1000)).toEqual([0.05, -0.05, -0.05]);
+    expect(v!.gamma.lum).toBe(0.5);
+    expect(w!.gamma).toEqual({ r: 0, g: 0, b: 0, lum: 0 });
+  });
+
+  test('a clip on a locked track is skipped with the toast', async () => {
+    await page.evaluate(() => window.gradingPage.mount('grading', false, 'locked'));
+    await page.getByRole('combobox').selectOption('aces');
+    expect((await clip()).tonemap).toEqual({ mode: 'aces', exposure: 0 });
+    expect(await page.evaluate(() => window.gradingPage.clip('w').tonemap)).toBeNull();
+    expect((await store()).toast).toBe('The track is locked — unlock it first');
+  });
+});
+
 describe('tone curves', () => {
   test('end points move only vertically; an inner point cannot pass its neighbours', async () => {
     await mount('grading');

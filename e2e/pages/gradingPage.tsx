@@ -46,22 +46,26 @@ const SECTIONS = {
 } as const;
 
 const api = {
-  mount(kind: string, locked = false): void {
+  /** `peer`: a second clip on a track of its own, selected before the primary clip. */
+  mount(kind: string, locked = false, peer: 'none' | 'free' | 'locked' = 'none'): void {
     const p = createProject('Grading');
     const video = p.tracks.find((t) => t.kind === 'video')!;
     video.locked = locked;
     video.clips.push(createClip({ kind: 'media', name: 'v', id: 'v', start: 0, duration: 5 }));
+    if (peer !== 'none') {
+      p.tracks.unshift({ ...video, id: 'upper', name: 'Upper', locked: peer === 'locked', clips: [createClip({ kind: 'media', name: 'w', id: 'w', start: 0, duration: 5 })] });
+    }
     const s = useEditor.getState();
     s.replaceProject(p);
-    s.select('v');
+    s.setSelection(peer === 'none' ? ['v'] : ['w', 'v']);
     s.setDialog(kind === 'scopes' ? 'scopes' : null);
     flushSync(() => root.render(<Section key={++mounts} kind={kind} />));
   },
   unmount(): void {
     flushSync(() => root.render(null));
   },
-  clip() {
-    const c = findClip(useEditor.getState().project, 'v')!.clip;
+  clip(id = 'v') {
+    const c = findClip(useEditor.getState().project, id)!.clip;
     return { wheels: c.wheels ?? null, curves: c.curves ?? null, tonemap: c.tonemap ?? null, color: c.color };
   },
   store() {
@@ -70,6 +74,10 @@ const api = {
   },
   patch(fields: Record<string, unknown>): void {
     useEditor.getState().patchClip('v', (c) => void Object.assign(c, fields));
+  },
+  /** One clip alone, whatever the selection. */
+  patchOnly(id: string, fields: Record<string, unknown>): void {
+    useEditor.getState().update((p) => void Object.assign(findClip(p, id)!.clip, fields));
   },
   undo: () => useEditor.getState().undo(),
   setShot(kind: 'none' | 'black' | 'white' | 'grey' | 'mixed'): void {

@@ -302,3 +302,14 @@ describe('temporary storage chip', () => {
     expect(await session.page.locator('.storage-chip').count()).toBe(0);
   });
 });
+
+describe('layout', () => {
+  test('a long timeline scrolls inside its body: the page stays as wide as the window and the top bar keeps Export', async () => {
+    await mount({ clip: 300 });
+    const page = session.page;
+    await page.locator('.dtl-body').waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBe(1400);
+    const exportButton = await page.getByRole('button', { name: 'Export', exact: true }).boundingBox();
+    expect(exportButton!.x + exportButton!.width).toBeLessThanOrEqual(1400);
+  });
+});

@@ -65,7 +65,7 @@ describe('subtitle style dialog', () => {
     await page.locator('input[type=file]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
     await expect.poll(() => page.evaluate(() => window.subtitleStylePage.toasts())).toEqual(['Choose a .ttf, .otf or .woff font file']);
     expect((await settings()).look).toEqual({ sizeScale: 1, fontFamily: '' });
-    expect(await button('Add font').isEnabled()).toBe(true);
+    expect(await button('Add font').first().isEnabled()).toBe(true);
   });
 
   test('in a 9:16 project a 150 px card preview is 267 px high, and the caption is drawn on it', async () => {

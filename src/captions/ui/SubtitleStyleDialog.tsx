@@ -5,6 +5,7 @@ import { useUserFonts } from '../../core/fonts/ui/useUserFonts';
 import { importUserFont, removeUserFont } from '../../core/fonts/userFonts';
 import { useEditor } from '../../core/store/useEditor';
 import { translate } from '../../i18n/translate';
+import { GoogleFontSearch } from '../../ui/fonts/GoogleFontSearch';
 import { ModalDialog } from '../../ui/widgets/ModalDialog';
 import { NumberInput } from '../../ui/widgets/NumberInput';
 import { useCaptionJobs } from '../jobs/useCaptionJobs';
@@ -135,6 +136,7 @@ export function SubtitleStyleDialog({ onClose }: { onClose: () => void }) {
             </button>
           )}
           <p className="subtitle-style__hint">{translate('Font files are kept in this browser; a project opened elsewhere needs the font added again.')}</p>
+          <GoogleFontSearch onAdded={(font) => setLook({ fontFamily: font.css })} />
         </div>
 
         <div className="subtitle-style__field">

@@ -165,7 +165,7 @@ describe('narratePhrases', () => {
     const { worker, client } = s.client(
       speaker(
         () => 1,
-        async (request, reply) => {
+        async (request, reply): Promise<false> => {
           if (request.type !== 'synthesize') return false;
           reply({ type: 'progress', id: request.id, event: { stage: 'download', progress: 0.3, loaded: 3, total: 10 } });
           reply({ type: 'progress', id: request.id, event: { stage: 'generate', progress: 0.5, detail: 'tokens 40' } });

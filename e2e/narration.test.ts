@@ -91,4 +91,15 @@ describe('narration into the file store', () => {
     expect(r.clips).toEqual([]);
     expect(r.media).toEqual([]);
   });
+
+  test("the page's voice job runner narrates through the installed narration step", async () => {
+    const r = await page.evaluate(([url, list]) => window.narrationTest.runPageJob(url, list), [voiceUrl, phrases] as const);
+    expect(r.result).toEqual({ kind: 'tts', clips: 2, cues: 2, overflow: 1, device: 'webgpu' });
+    expect(r.clips).toEqual([
+      { start: 0.5, duration: 2, in: 0 },
+      { start: 3, duration: 1, in: 2 },
+    ]);
+    expect(r.media.filter((name) => name.endsWith('.spool'))).toEqual([]);
+    expect(r.media.filter((name) => name.endsWith('.wav'))).toHaveLength(1);
+  });
 });

@@ -85,7 +85,50 @@ async function narrate(voiceUrl: string, inputs: NarrationPhraseInput[], options
   };
 }
 
-const api = { narrate };
+/** A narration job through the page's own job runner, as the voice queue runs it. */
+async function runPageJob(voiceUrl: string, inputs: NarrationPhraseInput[]) {
+  await clearStore();
+  const voiceBlob = await (await fetch(voiceUrl)).blob();
+  const voice = await addVoiceFromFile(new File([voiceBlob], 'voice.wav', { type: 'audio/wav' }));
+  const { useEditor } = await import('../../src/core/store/useEditor');
+  const generate = await import('../../src/voice/generate');
+  const toneOf = new Map(inputs.map((p) => [p.text, p.toneSec]));
+  generate.installVoiceWorkerFactory(
+    () =>
+      new FakeVoiceWorker((request, reply) => {
+        if (request.type !== 'synthesize') return false;
+        const audio = spokenTone(toneOf.get(request.text) ?? 0.2);
+        reply({ type: 'result', id: request.id, result: { audio: audio.buffer, sampleRate: RATE, device: 'webgpu' } });
+      }),
+  );
+  const project = createProject('Page');
+  useEditor.getState().replaceProject(project);
+  const phrases: VoicePhrase[] = inputs.map((p) => ({ key: p.cueIds[0], cueIds: p.cueIds, start: p.start, end: p.end, text: p.text, subtitleText: p.text, custom: false }));
+  const job = {
+    id: 'page-job',
+    createdAt: 0,
+    status: 'running' as const,
+    kind: 'tts' as const,
+    clipIds: [],
+    phrases,
+    voiceId: voice.id,
+    language: 'en',
+    exaggeration: 0.5,
+    projectId: project.id,
+    overall: 0,
+    stage: null,
+    stageProgress: 0,
+    updatedAt: 0,
+  };
+  const result = await generate.runVoiceJob(job, () => undefined);
+  await generate.releaseVoiceWorker();
+  const clips = useEditor
+    .getState()
+    .project.tracks.flatMap((t) => t.clips.filter((c) => c.voiceOrigin?.kind === 'tts').map((c) => ({ start: c.start, duration: c.duration, in: c.in })));
+  return { result, clips, media: await listStoredFiles('media') };
+}
+
+const api = { narrate, runPageJob };
 export type NarrationPageApi = typeof api;
 (window as unknown as { narrationTest: NarrationPageApi; ready: boolean }).narrationTest = api;
 (window as unknown as { ready: boolean }).ready = true;

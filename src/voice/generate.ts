@@ -6,6 +6,7 @@ import { onProjectReplaced } from '../core/store/notifications';
 import { useEditor } from '../core/store/useEditor';
 import { releaseDecodedAudio } from '../engine/audio/decodedAudioCache';
 import { openAudioReader } from '../engine/audio/openAudioReader';
+import { createNarrator } from './narration/narratePhrases';
 import type { NarratePhrases } from './narrationState';
 import { useVoiceJobs } from './useVoiceJobs';
 import { loadVoiceSamples } from './voiceLibrary';
@@ -30,6 +31,16 @@ async function discardGeneratedAsset(asset: Asset): Promise<void> {
   await removeStoredFileQuietly(MEDIA_DIR, asset.fileName);
   releaseWriting([asset.fileName]);
 }
+
+installNarrator(
+  createNarrator({
+    editor: useEditor,
+    loadVoiceSamples,
+    createSpool,
+    discardGeneratedAsset,
+    keepGeneratedAsset: (asset) => releaseWriting([asset.fileName]),
+  }),
+);
 
 const pageRunner = createVoiceJobRunner({
   editor: useEditor,

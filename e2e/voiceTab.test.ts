@@ -87,8 +87,10 @@ describe('Voiceover tab: the actions and why they wait', () => {
         { status: 'running', kind: 'vc', clipIds: ['a', 'b'], stage: 'lm', detail: 'done {done}/{total}' },
         { status: 'done', kind: 'vc', clipIds: ['a'], device: 'webgpu', result: { kind: 'vc', clips: 1, cues: 0, overflow: 0, device: 'wasm', fallbackReason: 'GPU lost' } },
         { status: 'error', kind: 'tts', error: 'The project was changed' },
+        { status: 'queued', kind: 'tts' },
       ],
     });
+    expect(await voiceCard('Anna').getByRole('button', { name: 'Delete voice' }).isDisabled()).toBe(true);
     const cards = page.locator('.voice-tab__job');
     expect(await cards.nth(0).innerText()).toContain('Generating speech');
     expect(await cards.nth(0).innerText()).toContain('Clips: 2');
@@ -102,11 +104,15 @@ describe('Voiceover tab: the actions and why they wait', () => {
 
     await cards.nth(2).getByRole('button', { name: 'Remove from the list' }).click();
     await cards.nth(0).getByRole('button', { name: 'Cancel job' }).click();
+    await cards.nth(2).getByRole('button', { name: 'Cancel job' }).click();
     await expect.poll(async () => (await state()).jobs).toEqual([
       { kind: 'vc', status: 'error', error: 'Canceled' },
       { kind: 'vc', status: 'done', error: null },
+      { kind: 'tts', status: 'error', error: 'Canceled' },
     ]);
+    // Only the running job held the worker.
     await expect.poll(async () => (await state()).released).toBe(1);
+    expect(await voiceCard('Anna').getByRole('button', { name: 'Delete voice' }).isEnabled()).toBe(true);
   });
 
   test('"Edit the script" opens the caption workspace; the settings reach the store', async () => {

@@ -39,7 +39,7 @@ export function useVoiceListening() {
       try {
         file = await readVoiceFile(id);
       } catch (error) {
-        if (request === requests.current) useEditor.getState().showToast(translate('Voice: {error}', { error: errorText(error) }));
+        useEditor.getState().showToast(translate('Voice: {error}', { error: errorText(error) }));
         return;
       }
       if (request !== requests.current) return;

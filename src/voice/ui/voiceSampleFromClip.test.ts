@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createClip } from '../../core/model/factories';
-import type { Asset } from '../../core/model/types';
+import type { Asset, Clip } from '../../core/model/types';
 import { monoAudioBuffer, voiceSampleFromClip } from './voiceSampleFromClip';
 
 const asset = (fields: Partial<Asset> = {}): Asset => ({
@@ -16,7 +16,7 @@ const asset = (fields: Partial<Asset> = {}): Asset => ({
 });
 
 describe('voiceSampleFromClip refuses before reading any sound', () => {
-  test.each([
+  test.each<[string, Partial<Clip>, Partial<Asset>, string]>([
     ['a missing asset', { duration: 5 }, { missing: true }, 'The clip has no sound'],
     ['an asset without sound', { duration: 5 }, { hasAudio: false }, 'The clip has no sound'],
     ['a clip of exactly 0.05 s', { duration: 0.05 }, {}, 'The clip is too short'],

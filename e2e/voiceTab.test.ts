@@ -221,6 +221,19 @@ describe('Voiceover tab: adding, listening to and deleting voices', () => {
     expect(last).toMatch(/^Voice "Recording .+" recorded$/);
     expect((await state()).voice).toMatch(/^Recording /);
   });
+  test('closing the tab during a recording throws it away', async () => {
+    await open();
+    await consent();
+    await button('Record a voice').click();
+    await expect.poll(toasts).toEqual(['Speak for 5–10 seconds, then press "Stop"']);
+    await page.waitForTimeout(3500);
+    await page.evaluate(() => window.voiceTabPage.close());
+    const listed = () => page.evaluate(() => window.voiceTabPage.listLibrary());
+    // Stopping would add the voice well within this time; cancelling adds nothing.
+    await page.waitForTimeout(1500);
+    expect(await listed()).toEqual([]);
+    expect(await toasts()).toEqual(['Speak for 5–10 seconds, then press "Stop"']);
+  });
 });
 
 describe('Voiceover tab: models and memory', () => {

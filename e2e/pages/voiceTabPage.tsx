@@ -170,6 +170,10 @@ const api = {
   close(): void {
     flushSync(() => root.render(null));
   },
+  /** Names in the stored library, read afresh. */
+  async listLibrary(): Promise<string[]> {
+    return (await listVoices()).map((v) => v.name);
+  },
   finishJob(result: VoiceJobResult | null): boolean {
     const [first] = running.entries();
     if (!first) return false;

@@ -57,6 +57,17 @@ describe('caption editor panel', () => {
     else expect(await dialog.count()).toBe(0);
   });
 
+  test('a file picked with "Import SRT/VTT" opens the import dialog and the picker is reset', async () => {
+    await open({ tracks: [{ cues: [] }] });
+    const picker = page.locator('.caption-editor input[type=file]');
+    expect(await picker.getAttribute('accept')).toBe('.srt,.vtt,text/vtt');
+    const chooser = page.waitForEvent('filechooser');
+    await button('Import SRT/VTT').click();
+    await (await chooser).setFiles({ name: 'talk.vtt', mimeType: 'text/vtt', buffer: Buffer.from('WEBVTT\n\n00:01.000 --> 00:02.000\nHi\n') });
+    await expect.poll(() => page.getByText(/^Subtitle import · /).textContent()).toBe('Subtitle import · talk.vtt');
+    expect(await picker.inputValue()).toBe('');
+  });
+
   test('a drag that leaves the page hides the drop label', async () => {
     await open({ tracks: [{ cues: [[0, 1]] }] });
     expect(await page.evaluate(() => window.captionEditorPage.dragAway())).toBe(true);

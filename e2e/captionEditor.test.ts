@@ -171,6 +171,17 @@ describe('subtitles tab', () => {
     expect(await karaoke.isChecked()).toBe(false);
   });
 
+  test("a row's word timing chip opens the dialog for that cue alone", async () => {
+    await subtitles({ tracks: [{ cues: [[0, 2, 'a b', 2], [3, 6, 'c d e', 3]] }] });
+    const chips = page.locator('.cue-row__karaoke');
+    expect(await chips.allTextContents()).toEqual(['Word timing 2', 'Word timing 3']);
+    await chips.nth(1).click();
+    await page.locator('.word-timing').waitFor();
+    expect(await page.getByRole('combobox', { name: 'Word timing' }).count()).toBe(0);
+    expect(await page.locator('.word-timing__text').textContent()).toBe('c d e');
+    await button('Done').click();
+  });
+
   test('typing in a cue is one undo step; split at the caret makes two cues', async () => {
     await subtitles({ tracks: [{ cues: [[0, 4, 'Hello there']] }] });
     const field = page.locator('.cue-row__text');

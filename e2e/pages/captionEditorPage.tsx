@@ -20,18 +20,18 @@ HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
 };
 
 /** [start, end, text, karaoke words] */
-type CueSpec = [number, number, string?, number?];
+type CueLayout = [number, number, string?, number?];
 
 interface Setup {
   name?: string;
-  tracks?: { cues: CueSpec[]; hidden?: boolean; locked?: boolean }[];
+  tracks?: { cues: CueLayout[]; hidden?: boolean; locked?: boolean }[];
   /** Generated cues "Cue n", 1 s long with 0.2 s gaps, on one track. */
   many?: number;
   /** Clip ids (track index and cue index, "t0c1") to select. */
   select?: string[];
 }
 
-function cue(id: string, [start, end, text, words = 0]: CueSpec): Clip {
+function cue(id: string, [start, end, text, words = 0]: CueLayout): Clip {
   const style = { ...defaultTextStyle(), text: text ?? id };
   if (words > 0) {
     const step = (end - start) / words;
@@ -47,12 +47,12 @@ const api = {
     const p = createProject();
     p.name = setup.name ?? 'Talk';
     const video = p.tracks.find((t) => t.kind === 'video')!;
-    const specs = setup.many ? [{ cues: Array.from({ length: setup.many }, (_, i) => [i * 1.2, i * 1.2 + 1, `Cue ${i + 1}`] as CueSpec) }] : (setup.tracks ?? []);
-    specs
+    const layouts = setup.many ? [{ cues: Array.from({ length: setup.many }, (_, i) => [i * 1.2, i * 1.2 + 1, `Cue ${i + 1}`] as CueLayout) }] : (setup.tracks ?? []);
+    layouts
       .slice()
       .reverse()
       .forEach((t, r) => {
-        const i = specs.length - 1 - r;
+        const i = layouts.length - 1 - r;
         p.tracks.unshift({ ...video, id: `cap${i}`, name: `Captions ${i + 1}`, hidden: !!t.hidden, locked: !!t.locked, clips: t.cues.map((c, k) => cue(`t${i}c${k}`, c)) });
       });
     const s = useEditor.getState();

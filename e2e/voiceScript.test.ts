@@ -251,5 +251,32 @@ describe('voiceover script', () => {
     await expect.poll(marked).toEqual(['Fine. Thanks.']);
     await page.evaluate(() => window.voiceScriptPage.setPlayhead(3));
     await expect.poll(marked).toEqual([]);
+    await cards().nth(1).getByTitle('Go to the paragraph').click();
+    await expect.poll(() => page.evaluate(() => window.voiceScriptPage.state().playhead)).toBe(4.2);
+    await expect.poll(marked).toEqual(['Fine. Thanks.']);
+  });
+
+  test('during playback the list scrolls to the current paragraph, but not while a text is being rewritten', async () => {
+    await open({ voices: ['Anna'], tracks: [{ cues: Array.from({ length: 40 }, (_, i) => ({ id: `p${i}`, start: i * 3, end: i * 3 + 1, text: `Part ${i}.` })) }] });
+    const scrollTop = () => page.locator('.vs-list').evaluate((el) => el.scrollTop);
+    const inView = (i: number) =>
+      page.evaluate((n) => {
+        const list = document.querySelector('.vs-list')!.getBoundingClientRect();
+        const row = document.querySelectorAll('.vs-row')[n].getBoundingClientRect();
+        return row.top >= list.top - 1 && row.bottom <= list.bottom + 1;
+      }, i);
+    expect(await inView(35)).toBe(false);
+    // Without playback the mark moves but the list stays.
+    await page.evaluate(() => window.voiceScriptPage.setPlayhead(35 * 3 + 0.5));
+    await expect.poll(() => page.locator('.vs-row[data-current]').getAttribute('data-key')).toBe('p35');
+    expect(await scrollTop()).toBe(0);
+    await page.evaluate(() => window.voiceScriptPage.setPlayhead(36 * 3 + 0.5, true));
+    await expect.poll(() => inView(36)).toBe(true);
+
+    await cards().nth(36).getByTitle('Rewrite the voiceover text (subtitles do not change)').click();
+    const before = await scrollTop();
+    await page.evaluate(() => window.voiceScriptPage.setPlayhead(1 * 3 + 0.5, true));
+    await expect.poll(() => page.locator('.vs-row[data-current]').getAttribute('data-key')).toBe('p1');
+    expect(await scrollTop()).toBe(before);
   });
 });

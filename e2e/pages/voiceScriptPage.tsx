@@ -78,7 +78,7 @@ const api = {
     useVoiceJobs.setState({ jobs: [], scriptChecked: [], voices: [], voicesLoading: false, settings: { ...useVoiceJobs.getState().settings, voiceId: null, phraseGap: 0.6 } });
     const recognition = { id: 'rec', status: 'running' } as unknown as CaptionJob;
     useCaptionJobs.setState({ jobs: setup.recognitionRunning ? [recognition] : [] });
-    useEditor.setState({ toast: null });
+    useEditor.setState({ toast: null, playhead: 0, playing: false });
     toasts.length = 0;
     flushSync(() => root.render(<VoiceScriptTab key={++openings} />));
   },
@@ -103,6 +103,7 @@ const api = {
   },
   state: () => ({
     toasts: toasts.slice(),
+    playhead: useEditor.getState().playhead,
     listings,
     checked: useVoiceJobs.getState().scriptChecked.slice().sort(),
     voiceId: useVoiceJobs.getState().settings.voiceId,

@@ -268,7 +268,7 @@ describe('voiceover script', () => {
     expect(await inView(35)).toBe(false);
     // Without playback the mark moves but the list stays.
     await page.evaluate(() => window.voiceScriptPage.setPlayhead(35 * 3 + 0.5));
-    await expect.poll(() => page.locator('.vs-row[data-current]').getAttribute('data-key')).toBe('p35');
+    await expect.poll(() => page.locator('.vs-row[data-current]').getAttribute('data-row-key')).toBe('p35');
     expect(await scrollTop()).toBe(0);
     await page.evaluate(() => window.voiceScriptPage.setPlayhead(36 * 3 + 0.5, true));
     await expect.poll(() => inView(36)).toBe(true);
@@ -276,7 +276,7 @@ describe('voiceover script', () => {
     await cards().nth(36).getByTitle('Rewrite the voiceover text (subtitles do not change)').click();
     const before = await scrollTop();
     await page.evaluate(() => window.voiceScriptPage.setPlayhead(1 * 3 + 0.5, true));
-    await expect.poll(() => page.locator('.vs-row[data-current]').getAttribute('data-key')).toBe('p1');
+    await expect.poll(() => page.locator('.vs-row[data-current]').getAttribute('data-row-key')).toBe('p1');
     expect(await scrollTop()).toBe(before);
   });
 });

@@ -3,7 +3,7 @@
 import { X } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useCaptionJobs } from '../../captions/jobs/useCaptionJobs';
-import { useWindowedList } from '../../captions/ui/useWindowedList';
+import { ROW_KEY_ATTRIBUTE, useWindowedList } from '../../captions/ui/useWindowedList';
 import { useEditor } from '../../core/store/useEditor';
 import { translate, translateMessage } from '../../i18n/translate';
 import { JobProgressCard } from '../../ui/widgets/JobProgressCard';
@@ -28,7 +28,7 @@ const GAP_MAX = 2;
 const GAP_STEP = 0.1;
 
 function rowOf(list: HTMLElement, key: string): HTMLElement | undefined {
-  return [...list.querySelectorAll<HTMLElement>('[data-key]')].find((el) => el.dataset.key === key);
+  return [...list.querySelectorAll<HTMLElement>(`[${ROW_KEY_ATTRIBUTE}]`)].find((el) => el.getAttribute(ROW_KEY_ATTRIBUTE) === key);
 }
 
 export function VoiceScriptTab() {
@@ -75,7 +75,7 @@ export function VoiceScriptTab() {
   const markCurrent = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    for (const el of list.querySelectorAll<HTMLElement>('[data-current]')) if (el.dataset.key !== current.current) delete el.dataset.current;
+    for (const el of list.querySelectorAll<HTMLElement>('[data-current]')) if (el.getAttribute(ROW_KEY_ATTRIBUTE) !== current.current) delete el.dataset.current;
     if (current.current !== null) {
       const row = rowOf(list, current.current);
       if (row) row.dataset.current = 'true';
@@ -176,7 +176,7 @@ export function VoiceScriptTab() {
           <>
             {windowed.padTop > 0 && <div style={{ height: windowed.padTop }} aria-hidden />}
             {views.slice(windowed.start, windowed.end).map((view, i) => (
-              <div key={view.block.key} data-key={view.block.key} ref={windowed.measureRef} className="vs-row">
+              <div key={view.block.key} {...{ [ROW_KEY_ATTRIBUTE]: view.block.key }} ref={windowed.measureRef} className="vs-row">
                 <ParagraphCard
                   view={view}
                   first={windowed.start + i === 0}

@@ -153,12 +153,17 @@ describe('voiceover script', () => {
     expect(await button('Voice the checked (3)').isDisabled()).toBe(false);
   });
 
-  test('check all, and only the paragraphs not voiced', async () => {
-    await open(twoParagraphs());
+  test('check all, and only the paragraphs not voiced; a voiced one offers to re-voice', async () => {
+    await open({ ...twoParagraphs(), voiced: [['a', 'b']] });
+    await expect.poll(() => cards().nth(0).locator('[data-status]').innerText()).toBe('voiced');
+    expect(await cards().nth(0).getByRole('button', { name: 'Re-voice' }).count()).toBe(1);
+    expect(await cards().nth(1).getByRole('button', { name: 'Generate voice' }).count()).toBe(1);
     await button('Check all').click();
     expect((await state()).checked).toEqual(['a', 'c']);
-    await button('Unvoiced and changed (2)').click();
-    expect((await state()).checked).toEqual(['a', 'c']);
+    await button('Unvoiced and changed (1)').click();
+    expect((await state()).checked).toEqual(['c']);
+    await button('Clear checks').click();
+    expect(await button('Clear checks').isDisabled()).toBe(true);
   });
 
   test('a text selection across two cards picks them for checking', async () => {

@@ -8,7 +8,7 @@ import { createClip, createProject } from '../../src/core/model/factories';
 import type { Clip, VoiceScript } from '../../src/core/model/types';
 import { useEditor } from '../../src/core/store/useEditor';
 import { installVoiceQueueServices, useVoiceJobs, type VoiceJob } from '../../src/voice/useVoiceJobs';
-import { buildVoicePhrases, collectSubtitleCues } from '../../src/voice/voicePhrases';
+import { buildVoicePhrases, collectSubtitleCues, hashPhraseText, normalizePhraseText } from '../../src/voice/voicePhrases';
 import type { VoiceJobResult, VoiceLibraryEntry } from '../../src/voice/voiceTypes';
 import { VoiceScriptTab } from '../../src/voice/ui/VoiceScriptTab';
 
@@ -53,6 +53,8 @@ interface Setup {
   /** A selected clip whose voice can be replaced. */
   conversion?: boolean;
   recognitionRunning?: boolean;
+  /** Paragraphs (their cue ids) that a narration clip on the timeline speaks. */
+  voiced?: string[][];
 }
 
 function cue({ id, start, end, text, voiceScript }: CueSetup): Clip {
@@ -71,6 +73,11 @@ const api = {
     const p = createProject('Script');
     const video = p.tracks.find((t) => t.kind === 'video')!;
     (setup.tracks ?? []).forEach((t, i) => p.tracks.unshift({ ...video, id: `cap${i}`, name: `Captions ${i + 1}`, locked: !!t.locked, clips: t.cues.map(cue) }));
+    const texts = new Map(p.tracks.flatMap((t) => t.clips).map((c) => [c.id, c.text?.text ?? '']));
+    const narration = (setup.voiced ?? []).map((cueIds, i) =>
+      createClip({ kind: 'media', name: `n${i}`, assetId: 'n', start: 0, duration: 1, voiceOrigin: { kind: 'tts', cueIds, textHash: hashPhraseText(normalizePhraseText(cueIds.map((id) => texts.get(id)!))) } }),
+    );
+    p.tracks.find((t) => t.kind === 'audio')!.clips.push(...narration);
     useEditor.getState().replaceProject(p);
     voices = (setup.voices ?? []).map((name, i) => ({ id: `v${i}`, name, fileName: `v${i}.wav`, duration: 5, createdAt: i, source: 'file' }));
     conversionClips = setup.conversion ? [createClip({ kind: 'media', name: 'talk', start: 0, duration: 5 })] : [];

@@ -39,7 +39,7 @@ describe('caption editor panel', () => {
 
   test('the voiceover script opens first; the subtitles tab counts the cues', async () => {
     await open({ tracks: [{ cues: [[0, 1], [2, 3]] }] });
-    expect(await page.locator('.voice-script-tab').count()).toBe(1);
+    expect(await page.locator('.vs-tab').count()).toBe(1);
     await page.getByRole('tab', { name: 'Subtitles (2)', exact: true }).click();
     expect((await state()).rendered).toBe(2);
   });

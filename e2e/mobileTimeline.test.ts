@@ -297,6 +297,55 @@ describe('edge handles and gesture modes', () => {
   });
 });
 
+describe('other presses', () => {
+  test('a tap 10 px beside a cut point still opens its transition picker', async () => {
+    await mount(project([track('video', 'v1', [textClip('a', 0, 3), textClip('b', 3, 4)])]), { playhead: 3 });
+    const r = await clipRect('a');
+    await tap({ x: r.right, y: r.top + r.height / 2 - 10 });
+    expect((await state()).cutTarget).toEqual({ leftId: 'a', rightId: 'b' });
+  });
+
+  test('a tap on the ruler seeks to its time and brings it under the centre line', async () => {
+    await mount(twoClips(), { playhead: 2 });
+    const lane = await laneRect('v1');
+    await tap({ x: lane.left + 3.5 * PPS, y: lane.top - 8 });
+    const s = await state();
+    expect(s.playhead).toBeCloseTo(3.5, 1);
+    expect((await view()).scrollLeft).toBeCloseTo(s.playhead * PPS, 0);
+  });
+
+  test('a wheel over rows that cannot scroll up and down moves the time', async () => {
+    await mount(twoClips(), { playhead: 1 });
+    const c = centre(await laneRect('v1'));
+    await page.mouse.move(200, c.y);
+    await page.mouse.wheel(0, 80);
+    await expect.poll(async () => (await view()).scrollLeft).toBeCloseTo(2 * PPS, 0);
+    await expect.poll(async () => (await state()).playhead).toBeCloseTo(2, 2);
+  });
+
+  test('a second finger ends a running move', async () => {
+    await mount(twoClips(), { playhead: 2.5 });
+    const c = { x: 150, y: centre(await clipRect('a')).y };
+    await touch('touchStart', [c]);
+    await sleep(400);
+    await touch('touchMove', [{ x: c.x + 20, y: c.y }]);
+    await frames();
+    expect((await state()).gesture).toBe(true);
+    await touch('touchStart', [{ x: c.x + 20, y: c.y }, { x: 300, y: c.y + 60 }]);
+    await frames();
+    expect((await state()).gesture).toBe(false);
+    await touch('touchEnd', []);
+    const s = await state();
+    expect(clipOf(s, 'a').start).toBeCloseTo(20 / PPS, 2);
+    expect(s.past).toBe(1);
+  });
+
+  test('a long press opens no system menu', async () => {
+    await mount(twoClips());
+    expect(await page.evaluate(() => window.mobileTimelinePage.contextMenuSuppressed())).toBe(true);
+  });
+});
+
 describe('track heads', () => {
   test('a chip opens its layer panel, and "Add a layer" the More panel', async () => {
     await mount(project([track('video', 'v1', []), track('audio', 'a1', [], { muted: true })]));

@@ -54,7 +54,7 @@ type UiData = Pick<MobileUiState, 'panel' | 'multiSelect' | 'clipGesture' | 'tim
 const api = {
   async mount(project: unknown, view: Partial<EditorData> = {}, ui: Partial<UiData> = {}): Promise<void> {
     useEditor.getState().replaceProject(project);
-    useEditor.setState({ pxPerSec: 80, rowScale: 1, snap: false, playing: false, playhead: 0, selection: [], ...view });
+    useEditor.setState({ pxPerSec: 80, rowScale: 1, snap: false, playing: false, playhead: 0, selection: [], cutTarget: null, openDialog: null, ...view });
     useMobileUi.setState({ panel: null, multiSelect: false, clipGesture: 'move', ...ui });
     toasts.length = 0;
     vibrations.length = 0;
@@ -80,6 +80,7 @@ const api = {
       playhead: s.playhead,
       playing: s.playing,
       pxPerSec: s.pxPerSec,
+      cutTarget: s.cutTarget ? { leftId: s.cutTarget.leftId, rightId: s.cutTarget.rightId } : null,
       panel: ui.panel,
       multiSelect: ui.multiSelect,
       clipGesture: ui.clipGesture,
@@ -102,6 +103,13 @@ const api = {
   /** The element a touch at the point would land on, described by its classes. */
   hitAt: (x: number, y: number) => (document.elementFromPoint(x, y) as HTMLElement | null)?.className ?? '',
   frames: nextFrames,
+  /** Whether a context menu event inside the timeline was suppressed. */
+  contextMenuSuppressed(): boolean {
+    const target = document.querySelector('.mtl-lane')!;
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event.defaultPrevented;
+  },
 };
 
 declare global {

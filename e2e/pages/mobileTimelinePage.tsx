@@ -6,7 +6,7 @@ import type { EditorData } from '../../src/core/store/editorState';
 import { useEditor } from '../../src/core/store/useEditor';
 import { player } from '../../src/engine/player/player';
 import { MobileTimeline } from '../../src/ui/mobile/timeline/MobileTimeline';
-import { useMobileUi, type MobileUiState } from '../../src/ui/mobile/useMobileUi';
+import { useMobileUi, type MobileUiState } from '../../src/ui/mobile/mobileUi';
 
 const root = createRoot(document.getElementById('root')!);
 let mounts = 0;

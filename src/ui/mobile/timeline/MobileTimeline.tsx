@@ -25,7 +25,7 @@ import { useStickyClipNames } from '../../timeline/useStickyClipNames';
 import { useTimelineData } from '../../timeline/useTimelineData';
 import { useVisibleTimeRange } from '../../timeline/useVisibleTimeRange';
 import { visibleClips, visibleCuts } from '../../timeline/visibleWindow';
-import { useMobileUi } from '../useMobileUi';
+import { useMobileUi } from '../mobileUi';
 import {
   FALLBACK_BODY_WIDTH,
   MOBILE_HEAD_WIDTH,

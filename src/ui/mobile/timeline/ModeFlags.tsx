@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { translate } from '../../../i18n/translate';
-import { useMobileUi } from '../useMobileUi';
+import { useMobileUi } from '../mobileUi';
 import './mobileTimeline.css';
 
 /** Chips for the clip gesture modes that are on, each with a way to end it. */

@@ -2,7 +2,7 @@ import { EyeOff, Film, Lock, Music, VolumeX } from 'lucide-react';
 import { memo } from 'react';
 import type { Track } from '../../../core/model/types';
 import { translate } from '../../../i18n/translate';
-import { useMobileUi } from '../useMobileUi';
+import { useMobileUi } from '../mobileUi';
 import './mobileTimeline.css';
 
 export interface TrackChipProps {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { project, textClip, track } from '../../../core/edit/testProject';
 import { useEditor } from '../../../core/store/useEditor';
-import { useMobileUi } from '../useMobileUi';
+import { useMobileUi } from '../mobileUi';
 import {
   headColumnWidth,
   laneWidth,

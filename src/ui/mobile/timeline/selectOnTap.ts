@@ -1,6 +1,6 @@
 import type { Clip } from '../../../core/model/types';
 import { useEditor } from '../../../core/store/useEditor';
-import { useMobileUi } from '../useMobileUi';
+import { useMobileUi } from '../mobileUi';
 import { tapSelectionChange } from './mobileTimelineGeometry';
 
 /** The selection rules of a tap on a clip of the phone timeline. */

@@ -1,5 +1,6 @@
 // The phone layout's own interface state: the open tool panel and the timeline's gesture modes.
 import { create } from 'zustand';
+import type { InspectorSectionId } from '../inspector/inspectorTabs';
 import type { LibraryTabId } from '../library/libraryTabs';
 
 export type MobilePanelKind = 'library' | 'clip' | 'clipMore' | 'track' | 'timeline' | 'playback' | 'project' | 'menu';
@@ -7,23 +8,23 @@ export type MobilePanelKind = 'library' | 'clip' | 'clipMore' | 'track' | 'timel
 export interface MobilePanel {
   kind: MobilePanelKind;
   tab?: LibraryTabId;
-  section?: string;
+  section?: InspectorSectionId;
   trackId?: string;
 }
 
-export type MobileClipGesture = 'move' | 'slip' | 'roll';
+export type ClipGesture = 'move' | 'slip' | 'roll';
 
 export interface MobileUiState {
   panel: MobilePanel | null;
   previewLarge: boolean;
   multiSelect: boolean;
-  clipGesture: MobileClipGesture;
+  clipGesture: ClipGesture;
   timelineWidth: number;
   open(panel: MobilePanel): void;
   close(): void;
   setPreviewLarge(on: boolean): void;
   toggleMultiSelect(): void;
-  setClipGesture(gesture: MobileClipGesture): void;
+  setClipGesture(gesture: ClipGesture): void;
   setTimelineWidth(px: number): void;
 }
 

@@ -255,7 +255,9 @@ export function MobileTimeline() {
 
   return (
     <div
-      className="mtl"
+      // The shell places its timeline area by the second class; keyboard commands look for the attribute.
+      className="mtl mobile-timeline"
+      data-timeline
       ref={rootRef}
       tabIndex={-1}
       onPointerDownCapture={focusOnPointerDown}

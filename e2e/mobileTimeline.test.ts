@@ -72,6 +72,11 @@ const tap = async (p: Point) => {
   await frames();
 };
 
+const soloTrack = (id: string) => {
+  const t = track('video', id, []);
+  return { ...t, mixer: { ...t.mixer, solo: true } };
+};
+
 /** One video track with a 3 s clip at 0 and another at 4 s: a 10 s project. */
 const twoClips = () => project([track('video', 'v1', [textClip('a', 0, 3), textClip('b', 4, 6)])]);
 
@@ -358,5 +363,34 @@ describe('track heads', () => {
     await page.getByRole('button', { name: 'Add a layer' }).tap();
     expect((await state()).panel).toEqual({ kind: 'timeline' });
     expect((await state()).timelineWidth).toBe(360);
+  });
+
+  test('a chip shows the flags of its track and turns to the warning colour with any of them', async () => {
+    await mount(
+      project([
+        track('video', 'plain', []),
+        soloTrack('solo'),
+        track('video', 'locked', [], { locked: true }),
+        track('audio', 'muted', [], { muted: true }),
+        track('video', 'hiddenV', [], { hidden: true }),
+        track('audio', 'hiddenA', [], { hidden: true }),
+      ]),
+    );
+    const chips = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-chip-track]')].map((el) => ({
+        id: el.dataset.chipTrack,
+        flagged: el.classList.contains('is-flagged'),
+        flags: [...el.querySelectorAll('[data-flag]')].map((f) => f.getAttribute('data-flag')),
+      })),
+    );
+    expect(chips).toEqual([
+      { id: 'plain', flagged: false, flags: [] },
+      { id: 'solo', flagged: true, flags: ['solo'] },
+      { id: 'locked', flagged: true, flags: ['locked'] },
+      { id: 'muted', flagged: true, flags: ['muted'] },
+      { id: 'hiddenV', flagged: true, flags: ['hidden'] },
+      // Hiding means nothing for sound.
+      { id: 'hiddenA', flagged: false, flags: [] },
+    ]);
   });
 });

@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { closeBrowsers, openPage, type PageSession } from './harness/browser';
+
+let session: PageSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await openPage('/e2e/pages/mobileShell.html', { viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true });
+  page = session.page;
+  await page.waitForFunction(() => 'mobileShellPage' in window);
+}, 60_000);
+
+afterAll(async () => {
+  await session?.close();
+  await closeBrowsers();
+});
+
+beforeEach(async () => {
+  await page.evaluate(() => window.mobileShellPage.mount());
+  await page.locator('.mobile-nav').waitFor();
+});
+
+const ui = () => page.evaluate(() => window.mobileShellPage.ui());
+const editor = () => page.evaluate(() => window.mobileShellPage.editor());
+const panelKind = async () => (await ui()).panel?.kind ?? null;
+const navItem = (label: string) => page.locator('.mobile-nav').getByRole('button', { name: label, exact: true });
+const select = (ids: string[]) => page.evaluate((list) => window.mobileShellPage.select(list), ids);
+const panelTitle = () => page.locator('.mobile-panel:not([hidden]) .mobile-panel__title');
+const closeButton = () => page.locator('.mobile-panel:not([hidden]) .mobile-panel__head').getByRole('button', { name: 'Close', exact: true });
+
+describe('mobile shell layout', () => {
+  test('marks the root while mounted and fills the viewport exactly without scrolling', async () => {
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-layout'))).toBe('mobile');
+    const box = await page.locator('.mobile-shell').boundingBox();
+    expect(box?.height).toBe(780);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(780);
+    const heights = await page.evaluate(() =>
+      ['.mobile-header', '.mobile-transport', '.mobile-nav', '.mobile-timeline'].map((s) => document.querySelector(s)!.getBoundingClientRect().height),
+    );
+    // Header, transport and tool bar; the timeline takes 24 % of 780 px.
+    expect(heights.slice(0, 3)).toEqual([44, 40, 52]);
+    expect(heights[3]).toBeCloseTo(187.2, 1);
+    await page.evaluate(() => window.mobileShellPage.unmount());
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-layout'))).toBe(false);
+  });
+});
+
+describe('tool panels', () => {
+  test('"Clip" is disabled without a selection, opens the clip panel large and closes it on a second tap', async () => {
+    const clip = navItem('Clip');
+    expect(await clip.isDisabled()).toBe(true);
+    await select(['c1']);
+    await expect.poll(() => clip.isDisabled()).toBe(false);
+    await clip.click();
+    await expect.poll(ui).toEqual({ panel: { kind: 'clip', section: 'clip' }, previewLarge: true });
+    expect(await clip.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.locator('.mobile-panel__target').innerText()).toBe('Box');
+    await clip.click();
+    await expect.poll(panelKind).toBe(null);
+  });
+
+  test('the large preview follows the user between clip tabs and goes off for the Playback panel', async () => {
+    await select(['c1', 'c2']);
+    await expect.poll(() => navItem('Clip · 2').isVisible()).toBe(true);
+    await navItem('Clip · 2').click();
+    await expect.poll(() => page.locator('.mobile-panel__target').innerText()).toBe('Selected clips: 2');
+    await page.getByRole('button', { name: 'Smaller preview', exact: true }).click();
+    await page.getByRole('tablist', { name: 'Properties' }).getByRole('tab', { name: 'More', exact: true }).click();
+    await expect.poll(ui).toEqual({ panel: { kind: 'clipMore' }, previewLarge: false });
+    await page.getByRole('button', { name: 'Larger preview', exact: true }).click();
+    await page.locator('.mobile-transport').getByRole('button', { name: 'Playback', exact: true }).first().click();
+    await expect.poll(ui).toEqual({ panel: { kind: 'playback' }, previewLarge: false });
+    expect(await panelTitle().innerText()).toBe('Playback');
+  });
+
+  test('a title inserted from the Text panel opens its Text settings; a selection under the Media panel keeps it', async () => {
+    await navItem('Media').click();
+    await expect.poll(panelKind).toBe('library');
+    await select(['c1']);
+    await page.waitForTimeout(0);
+    expect((await ui()).panel).toEqual({ kind: 'library', tab: 'media' });
+    await select([]);
+    await navItem('Text').click();
+    await expect.poll(async () => (await ui()).panel).toEqual({ kind: 'library', tab: 'text' });
+    await page.locator('.mobile-panel__body').getByText('Title', { exact: true }).first().click();
+    await expect.poll(async () => (await ui()).panel).toEqual({ kind: 'clip', section: 'text' });
+    const tab = page.getByRole('tablist', { name: 'Properties' }).getByRole('tab', { name: 'Text', exact: true });
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  });
+
+  test('emptying the selection closes a clip panel, removing the track closes its layer panel', async () => {
+    await select(['c1']);
+    await navItem('Clip').click();
+    await expect.poll(panelKind).toBe('clip');
+    await select([]);
+    await expect.poll(panelKind).toBe(null);
+
+    await page.evaluate(() => window.mobileShellPage.open({ kind: 'track', trackId: 'v1' }));
+    await expect.poll(() => panelTitle().innerText()).toBe('Layer');
+    await page.evaluate(() => window.mobileShellPage.removeTrack('v1'));
+    await expect.poll(panelKind).toBe(null);
+  });
+
+  test('a library tab opened through the editor store opens the library panel and resets the store tab', async () => {
+    await page.evaluate(() => window.mobileShellPage.setLeftTab('captions'));
+    await expect.poll(async () => (await ui()).panel).toEqual({ kind: 'library', tab: 'captions' });
+    expect((await editor()).leftTab).toBe('media');
+    await expect.poll(() => page.locator('.mobile-panel__target--warn').innerText()).toBe('No clip selected — tap one on the timeline');
+  });
+
+  test('the back button closes an open panel; the close button takes the pushed entry back', async () => {
+    await navItem('More').click();
+    await expect.poll(() => page.evaluate(() => window.mobileShellPage.historyState())).toEqual({ mobilePanel: true });
+    // Moving to another panel keeps the one entry: a single Back closes it and leaves no panel entry.
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect.poll(panelKind).toBe('menu');
+    await page.goBack();
+    await expect.poll(panelKind).toBe(null);
+    expect(await page.evaluate(() => window.mobileShellPage.historyState())).not.toEqual({ mobilePanel: true });
+
+    await navItem('More').click();
+    await expect.poll(() => page.evaluate(() => window.mobileShellPage.historyState())).toEqual({ mobilePanel: true });
+    await closeButton().click();
+    await expect.poll(panelKind).toBe(null);
+    await expect.poll(() => page.evaluate(() => window.mobileShellPage.historyState())).not.toEqual({ mobilePanel: true });
+  });
+
+  test('Escape in the project name keeps the panel; Escape elsewhere closes it', async () => {
+    await navItem('More').click();
+    const name = page.getByRole('textbox', { name: 'Project name', exact: true });
+    await name.click();
+    await name.press('Escape');
+    expect(await panelKind()).toBe('timeline');
+    await name.fill('Holiday');
+    await page.locator('.mobile-panel__title').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(panelKind).toBe(null);
+    // The rename from focus to blur is one undo step.
+    const e = await editor();
+    expect([e.name, e.past]).toEqual(['Holiday', 1]);
+  });
+
+  test('"Captions" shows the subtitle editor in the tool area, hidden while another panel is open', async () => {
+    await page.getByRole('tab', { name: 'Captions', exact: true }).click();
+    const captions = page.locator('.mobile-panel--captions');
+    await expect.poll(() => captions.isVisible()).toBe(true);
+    expect(await captions.locator('.mobile-panel__title').innerText()).toBe('Subtitle editor');
+    expect(await captions.locator('.mobile-panel__target').count()).toBe(0);
+    await navItem('Media').click();
+    await expect.poll(() => captions.isVisible()).toBe(false);
+    expect(await captions.count()).toBe(1);
+    await closeButton().click();
+    await expect.poll(() => captions.isVisible()).toBe(true);
+    await closeButton().click();
+    await expect.poll(async () => (await editor()).workspace).toBe('edit');
+    expect(await captions.count()).toBe(0);
+  });
+});

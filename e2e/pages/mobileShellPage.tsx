@@ -1,0 +1,75 @@
+// Mounts the phone layout over a small project: one shape on the video track and one on a second
+// video track, an empty audio track.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { createProject, createShapeClip } from '../../src/core/model/factories';
+import type { Project } from '../../src/core/model/types';
+import { useEditor } from '../../src/core/store/useEditor';
+import { MobileShell } from '../../src/ui/mobile/MobileShell';
+import { useMobileUi, type MobilePanel } from '../../src/ui/mobile/mobileUi';
+
+const root = createRoot(document.getElementById('root')!);
+let mounts = 0;
+
+function build(): Project {
+  const p = createProject('Phone');
+  Object.assign(p, { width: 320, height: 568, fps: 30 });
+  const video = p.tracks.find((t) => t.kind === 'video')!;
+  video.id = 'v1';
+  video.clips.push({ ...createShapeClip('rect', 0), id: 'c1', name: 'Box', duration: 2 });
+  video.clips.push({ ...createShapeClip('ellipse', 2), id: 'c2', name: 'Ball', duration: 2 });
+  const audio = p.tracks.find((t) => t.kind === 'audio');
+  if (audio) audio.id = 'a1';
+  return p;
+}
+
+const api = {
+  mount(): void {
+    flushSync(() => root.render(null));
+    useEditor.getState().replaceProject(build());
+    useEditor.setState({ selection: [], workspace: 'edit', leftTab: 'media', playhead: 0 });
+    useMobileUi.setState({ panel: null, previewLarge: false, multiSelect: false, clipGesture: 'move' });
+    flushSync(() => root.render(<MobileShell key={++mounts} />));
+  },
+  unmount(): void {
+    flushSync(() => root.render(null));
+  },
+  ui(): { panel: MobilePanel | null; previewLarge: boolean } {
+    const { panel, previewLarge } = useMobileUi.getState();
+    return { panel, previewLarge };
+  },
+  open(panel: MobilePanel): void {
+    useMobileUi.getState().open(panel);
+  },
+  select(ids: string[]): void {
+    useEditor.getState().setSelection(ids);
+  },
+  editor() {
+    const s = useEditor.getState();
+    return {
+      selection: s.selection,
+      workspace: s.workspace,
+      leftTab: s.leftTab,
+      name: s.project.name,
+      past: s.past.length,
+      tracks: s.project.tracks.map((t) => t.id),
+      dialog: s.openDialog,
+    };
+  },
+  removeTrack(id: string): void {
+    useEditor.getState().removeTrack(id);
+  },
+  setLeftTab(tab: string): void {
+    useEditor.getState().setLeftTab(tab);
+  },
+  historyState(): unknown {
+    return history.state;
+  },
+};
+
+declare global {
+  interface Window {
+    mobileShellPage: typeof api;
+  }
+}
+window.mobileShellPage = api;

@@ -157,3 +157,64 @@ describe('tool panels', () => {
     expect(await captions.count()).toBe(0);
   });
 });
+
+describe('command panels', () => {
+  const commandButton = (id: string) => page.locator(`.mobile-panel__body [data-command="${id}"]`);
+  const openPanel = (panel: object) => page.evaluate((p) => window.mobileShellPage.open(p as never), panel);
+
+  test('frame steps stop at 0 s and may pass the end by one frame', async () => {
+    await openPanel({ kind: 'playback' });
+    await commandButton('prevFrame').click();
+    expect((await editor()).playhead).toBe(0);
+    await commandButton('toEnd').click();
+    await expect.poll(async () => (await editor()).playhead).toBe(4);
+    await commandButton('nextFrame').click();
+    await expect.poll(async () => (await editor()).playhead).toBeCloseTo(4 + 1 / 30, 6);
+  });
+
+  test('"Forward" is plain while playing at rate 1 and pressed once it shuttles at 2', async () => {
+    await openPanel({ kind: 'playback' });
+    await page.locator('.mobile-transport').getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await editor()).playbackRate).toBe(1);
+    const forward = commandButton('shuttleForward');
+    expect(await forward.getAttribute('aria-pressed')).toBe('false');
+    await forward.click();
+    await expect.poll(async () => (await editor()).playbackRate).toBe(2);
+    await expect.poll(() => forward.getAttribute('aria-pressed')).toBe('true');
+    await commandButton('shuttleStop').click();
+  });
+
+  test('the More panel toggles compact layers and shows it as pressed, and opens the project format', async () => {
+    await navItem('More').click();
+    const compact = commandButton('compact');
+    await compact.click();
+    await expect.poll(() => compact.getAttribute('aria-pressed')).toBe('true');
+    expect((await editor()).rowScale).toBe(0.62);
+    await compact.click();
+    await expect.poll(() => compact.getAttribute('aria-pressed')).toBe('false');
+    await commandButton('format').click();
+    await expect.poll(panelKind).toBe('project');
+    // "More" stays pressed for the project format panel.
+    expect(await navItem('More').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  test('the layer panel disables moving the top track up and the bottom track down', async () => {
+    const tracks = (await editor()).tracks;
+    await openPanel({ kind: 'track', trackId: tracks[0] });
+    await expect.poll(() => commandButton('up').isDisabled()).toBe(true);
+    expect(await commandButton('down').isDisabled()).toBe(false);
+    await openPanel({ kind: 'track', trackId: tracks[tracks.length - 1] });
+    await expect.poll(() => commandButton('down').isDisabled()).toBe(true);
+    expect(await commandButton('up').isDisabled()).toBe(false);
+    await commandButton('lock').click();
+    await expect.poll(() => commandButton('lock').innerText()).toBe('Unlock');
+  });
+
+  test('a menu item closes the menu sheet before its dialog opens', async () => {
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect.poll(() => page.locator('.mobile-menu__status').innerText()).toBe('Saved');
+    await page.getByRole('button', { name: /^Open…/ }).click();
+    await expect.poll(() => page.evaluate(() => window.mobileShellPage.dialogOpenings())).toEqual([{ dialog: 'open', panel: null }]);
+    expect(await panelKind()).toBe(null);
+  });
+});

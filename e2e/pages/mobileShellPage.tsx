@@ -5,11 +5,17 @@ import { createRoot } from 'react-dom/client';
 import { createProject, createShapeClip } from '../../src/core/model/factories';
 import type { Project } from '../../src/core/model/types';
 import { useEditor } from '../../src/core/store/useEditor';
+import { player } from '../../src/engine/player/player';
 import { MobileShell } from '../../src/ui/mobile/MobileShell';
 import { useMobileUi, type MobilePanel } from '../../src/ui/mobile/mobileUi';
 
 const root = createRoot(document.getElementById('root')!);
 let mounts = 0;
+// The mobile panel as it was when each dialog opened.
+const dialogOpenings: { dialog: string; panel: string | null }[] = [];
+useEditor.subscribe((s, prev) => {
+  if (s.openDialog && s.openDialog !== prev.openDialog) dialogOpenings.push({ dialog: s.openDialog, panel: useMobileUi.getState().panel?.kind ?? null });
+});
 
 function build(): Project {
   const p = createProject('Phone');
@@ -26,8 +32,11 @@ function build(): Project {
 const api = {
   mount(): void {
     flushSync(() => root.render(null));
+    player.pause();
+    dialogOpenings.length = 0;
     useEditor.getState().replaceProject(build());
-    useEditor.setState({ selection: [], workspace: 'edit', leftTab: 'media', playhead: 0 });
+    useEditor.setState({ selection: [], workspace: 'edit', leftTab: 'media', openDialog: null, rowScale: 1 });
+    player.seek(0);
     useMobileUi.setState({ panel: null, previewLarge: false, multiSelect: false, clipGesture: 'move' });
     flushSync(() => root.render(<MobileShell key={++mounts} />));
   },
@@ -54,6 +63,9 @@ const api = {
       past: s.past.length,
       tracks: s.project.tracks.map((t) => t.id),
       dialog: s.openDialog,
+      playhead: s.playhead,
+      playbackRate: s.playbackRate,
+      rowScale: s.rowScale,
     };
   },
   removeTrack(id: string): void {
@@ -61,6 +73,12 @@ const api = {
   },
   setLeftTab(tab: string): void {
     useEditor.getState().setLeftTab(tab);
+  },
+  dialogOpenings() {
+    return dialogOpenings;
+  },
+  seek(time: number): void {
+    player.seek(time);
   },
   historyState(): unknown {
     return history.state;

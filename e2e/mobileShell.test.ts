@@ -218,3 +218,26 @@ describe('command panels', () => {
     expect(await panelKind()).toBe(null);
   });
 });
+
+describe('the editor page on a phone', () => {
+  test('opens the mobile shell, and a dialog from the menu appears as a bottom sheet', async () => {
+    const phone = await openPage('/', { viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true });
+    try {
+      const p = phone.page;
+      await p.waitForFunction(() => document.documentElement.dataset.started === 'true');
+      await p.locator('.mobile-shell').waitFor();
+      expect(await p.locator('.top-bar').count()).toBe(0);
+      expect(await p.evaluate(() => document.documentElement.getAttribute('data-layout'))).toBe('mobile');
+      expect(await p.getByRole('textbox', { name: 'Project name' }).inputValue()).toBe('Untitled');
+      await p.getByRole('button', { name: 'Menu', exact: true }).click();
+      await p.getByRole('button', { name: /^Shortcuts/ }).click();
+      const sheet = p.locator('.modal');
+      await sheet.waitFor();
+      await expect.poll(() => p.locator('.mobile-menu').count()).toBe(0);
+      const box = await sheet.boundingBox();
+      expect(box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)]).toEqual([0, 390, 780]);
+    } finally {
+      await phone.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 // Mounts the phone layout over a small project: one shape on the video track and one on a second
 // video track, an empty audio track.
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createProject, createShapeClip } from '../../src/core/model/factories';
@@ -38,7 +39,14 @@ const api = {
     useEditor.setState({ selection: [], workspace: 'edit', leftTab: 'media', openDialog: null, rowScale: 1 });
     player.seek(0);
     useMobileUi.setState({ panel: null, previewLarge: false, multiSelect: false, clipGesture: 'move' });
-    flushSync(() => root.render(<MobileShell key={++mounts} />));
+    // Strict mode as in the editor page: effects run twice, which the back-button entry must survive.
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <MobileShell key={++mounts} />
+        </StrictMode>,
+      ),
+    );
   },
   unmount(): void {
     flushSync(() => root.render(null));

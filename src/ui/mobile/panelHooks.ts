@@ -38,6 +38,9 @@ function isPanelEntry(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { mobilePanel?: unknown }).mobilePanel === true;
 }
 
+/** Shells currently listening for the back button; at most one in practice. */
+let listening = 0;
+
 /**
  * An open panel owns one history entry, so the system back button closes the panel instead of
  * leaving the editor. A panel closed any other way takes its entry back with it.
@@ -45,12 +48,18 @@ function isPanelEntry(state: unknown): boolean {
 export function useBackClosesPanel(open: boolean): void {
   useEffect(() => {
     if (!open) return;
-    history.pushState({ mobilePanel: true }, '');
+    // An entry may already be there when the effect runs again without the panel having closed.
+    if (!isPanelEntry(history.state)) history.pushState({ mobilePanel: true }, '');
     const onPop = () => useMobileUi.getState().close();
     window.addEventListener('popstate', onPop);
+    listening += 1;
     return () => {
       window.removeEventListener('popstate', onPop);
-      if (isPanelEntry(history.state)) history.back();
+      listening -= 1;
+      // Decided after the current work: an effect that is set up again at once keeps the entry.
+      queueMicrotask(() => {
+        if (listening === 0 && isPanelEntry(history.state)) history.back();
+      });
     };
   }, [open]);
 }

@@ -126,6 +126,17 @@ describe('tool panels', () => {
     await expect.poll(() => page.evaluate(() => window.mobileShellPage.historyState())).not.toEqual({ mobilePanel: true });
   });
 
+  test('a shell that mounts with a panel open keeps it open under a single back-button entry', async () => {
+    await page.evaluate(() => window.mobileShellPage.unmount());
+    await page.evaluate(() => window.mobileShellPage.mount({ kind: 'timeline' }));
+    await page.waitForTimeout(100);
+    expect(await panelKind()).toBe('timeline');
+    expect(await page.evaluate(() => window.mobileShellPage.historyState())).toEqual({ mobilePanel: true });
+    await page.goBack();
+    await expect.poll(panelKind).toBe(null);
+    expect(await page.evaluate(() => window.mobileShellPage.historyState())).not.toEqual({ mobilePanel: true });
+  });
+
   test('Escape in the project name keeps the panel; Escape elsewhere closes it', async () => {
     await navItem('More').click();
     const name = page.getByRole('textbox', { name: 'Project name', exact: true });

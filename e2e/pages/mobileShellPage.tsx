@@ -31,14 +31,14 @@ function build(): Project {
 }
 
 const api = {
-  mount(): void {
+  mount(panel: MobilePanel | null = null): void {
     flushSync(() => root.render(null));
     player.pause();
     dialogOpenings.length = 0;
     useEditor.getState().replaceProject(build());
     useEditor.setState({ selection: [], workspace: 'edit', leftTab: 'media', openDialog: null, rowScale: 1 });
     player.seek(0);
-    useMobileUi.setState({ panel: null, previewLarge: false, multiSelect: false, clipGesture: 'move' });
+    useMobileUi.setState({ panel, previewLarge: false, multiSelect: false, clipGesture: 'move' });
     // Strict mode as in the editor page: effects run twice, which the back-button entry must survive.
     flushSync(() =>
       root.render(

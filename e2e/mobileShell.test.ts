@@ -46,6 +46,37 @@ describe('mobile shell layout', () => {
   });
 });
 
+describe('mobile shell on other screens', () => {
+  const rect = (selector: string) =>
+    page.evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }, selector);
+  const shown = (selector: string) => page.locator(selector).isVisible();
+
+  afterAll(() => page.setViewportSize({ width: 390, height: 780 }));
+
+  test.each([
+    [420, true, true],
+    [400, false, true],
+    [360, false, false],
+  ])('at %i px wide the export label shows: %s, the project length shows: %s', async (width, exportLabel, length) => {
+    await page.setViewportSize({ width, height: 760 });
+    await expect.poll(() => shown('.mobile-header__export-label')).toBe(exportLabel);
+    expect(await shown('.mobile-transport__length')).toBe(length);
+  });
+
+  test('a short landscape screen puts the timeline right of the work area and the tool bar under it', async () => {
+    await page.setViewportSize({ width: 800, height: 380 });
+    await expect.poll(async () => (await rect('.mobile-header')).height).toBe(38);
+    const [work, timeline, transport, toolBar] = await Promise.all(['.mobile-work', '.mobile-timeline', '.mobile-transport', '.mobile-nav'].map(rect));
+    expect(timeline.x).toBeCloseTo(work.x + work.width, 0);
+    expect(timeline.y).toBe(work.y);
+    expect([transport.height, toolBar.height, transport.y, toolBar.y]).toEqual([44, 44, work.y + work.height, timeline.y + timeline.height]);
+    expect(toolBar.x).toBe(timeline.x);
+  });
+});
+
 describe('tool panels', () => {
   test('"Clip" is disabled without a selection, opens the clip panel large and closes it on a second tap', async () => {
     const clip = navItem('Clip');

@@ -66,6 +66,22 @@ describe('mobile shell on other screens', () => {
     expect(await shown('.mobile-transport__length')).toBe(length);
   });
 
+  test('an open panel shrinks the preview to a thumbnail that ignores touches; the large preview spans the width', async () => {
+    await page.setViewportSize({ width: 390, height: 780 });
+    await select(['c1']);
+    await page.locator('.stage-box').waitFor({ state: 'attached' });
+    await page.evaluate(() => window.mobileShellPage.open({ kind: 'timeline' }));
+    await expect.poll(async () => (await rect('.mobile-work__preview')).height).toBe(84);
+    const work = await rect('.mobile-work');
+    const thumb = await rect('.mobile-work__preview');
+    expect(thumb.width).toBeCloseTo(work.width * 0.36, 0);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.stage-box')!).pointerEvents)).toBe('none');
+    await page.getByRole('button', { name: 'Larger preview', exact: true }).click();
+    await expect.poll(async () => (await rect('.mobile-work__preview')).width).toBe(work.width);
+    expect((await rect('.mobile-work__preview')).height).toBeCloseTo(Math.max(work.height * 0.42, 120), 0);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.stage-box')!).pointerEvents)).not.toBe('none');
+  });
+
   test('a short landscape screen puts the timeline right of the work area and the tool bar under it', async () => {
     await page.setViewportSize({ width: 800, height: 380 });
     await expect.poll(async () => (await rect('.mobile-header')).height).toBe(38);

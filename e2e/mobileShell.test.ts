@@ -256,6 +256,22 @@ describe('command panels', () => {
     expect(await navItem('More').getAttribute('aria-pressed')).toBe('true');
   });
 
+  test('a queued caption job marks "More" and highlights the captions entry until it is done', async () => {
+    const dot = page.locator('.mobile-nav [data-testid="jobs-dot"]');
+    expect(await dot.count()).toBe(0);
+    await page.evaluate(() => window.mobileShellPage.setCaptionJob('queued'));
+    await expect.poll(() => dot.count()).toBe(1);
+    await navItem('More').click();
+    expect(await commandButton('captions').getAttribute('aria-pressed')).toBe('true');
+    expect(await commandButton('voice').getAttribute('aria-pressed')).toBe('false');
+    await page.evaluate(() => window.mobileShellPage.setCaptionJob('done'));
+    await expect.poll(() => dot.count()).toBe(0);
+    await expect.poll(() => commandButton('captions').getAttribute('aria-pressed')).toBe('false');
+    await commandButton('captions').click();
+    await expect.poll(async () => (await ui()).panel).toEqual({ kind: 'library', tab: 'captions' });
+    await page.evaluate(() => window.mobileShellPage.setCaptionJob(null));
+  });
+
   test('the layer panel disables moving the top track up and the bottom track down', async () => {
     const tracks = (await editor()).tracks;
     await openPanel({ kind: 'track', trackId: tracks[0] });

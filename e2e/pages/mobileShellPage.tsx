@@ -7,6 +7,7 @@ import { createProject, createShapeClip } from '../../src/core/model/factories';
 import type { Project } from '../../src/core/model/types';
 import { useEditor } from '../../src/core/store/useEditor';
 import { player } from '../../src/engine/player/player';
+import { useCaptionJobs } from '../../src/captions/jobs/useCaptionJobs';
 import { MobileShell } from '../../src/ui/mobile/MobileShell';
 import { useMobileUi, type MobilePanel } from '../../src/ui/mobile/mobileUi';
 
@@ -81,6 +82,10 @@ const api = {
   },
   setLeftTab(tab: string): void {
     useEditor.getState().setLeftTab(tab);
+  },
+  /** Puts a stand-in caption job of the given status in the job list (null empties it). */
+  setCaptionJob(status: string | null): void {
+    useCaptionJobs.setState({ jobs: status === null ? [] : ([{ id: 'job', status }] as never) });
   },
   dialogOpenings() {
     return dialogOpenings;

@@ -108,7 +108,6 @@ export function PreviewQualityField() {
 export function LayerSheet({ trackId }: { trackId: string }) {
   // The labels follow the track's state, so the sheet re-renders with the track.
   const track = useEditor((s) => s.project.tracks.find((t) => t.id === trackId));
-  useEditor((s) => s.project.tracks.length);
   if (!track) return null;
   return <CommandGrid groups={layerCommands(trackId, () => useMobileUi.getState().close())} />;
 }

@@ -50,9 +50,11 @@ describe('motion analyses on real video', () => {
     expect(r.progress.at(-1)).toEqual([21, 21]);
     // A seek that times out on a busy machine gives no point for its time; most times give one.
     expect(r.points.length).toBeGreaterThanOrEqual(15);
+    // The tracker moves in whole analysis pixels (1/128 of the width, 1/72 of the height): within
+    // three of them.
     for (const p of r.points) {
-      expect(Math.abs(p.x - (60 + 40 * p.t) / 320), `x at ${p.t}`).toBeLessThan(3 / 128);
-      expect(Math.abs(p.y - 0.5)).toBeLessThan(3 / 72);
+      expect(Math.abs(p.x - (60 + 40 * p.t) / 320), `x at ${p.t}`).toBeLessThanOrEqual(3 / 128);
+      expect(Math.abs(p.y - 0.5)).toBeLessThanOrEqual(3 / 72);
     }
     expect(r.videos).toBe(0);
   }, 60_000);

@@ -1,29 +1,26 @@
 import { use, type ComponentType } from 'react';
+import { boundaryRetries } from '../widgets/ErrorBoundary';
 
 /**
  * A component drawn from a module loaded on first use; it suspends while the module loads. A
- * failed load is thrown to the nearest error boundary once, and the next drawing loads again.
+ * failed load is thrown to the nearest error boundary, however often React draws it, until
+ * "Try again" is pressed; the drawing after that loads again.
  */
 export function lazyComponent(load: () => Promise<ComponentType>): ComponentType {
-  let entry: { promise: Promise<ComponentType>; failed: boolean; forgetting: boolean } | null = null;
+  let entry: { promise: Promise<ComponentType>; failed: boolean; failedAtRetry: number | null } | null = null;
   return function LazyComponent() {
+    if (entry?.failed) {
+      if (entry.failedAtRetry === null) entry.failedAtRetry = boundaryRetries();
+      else if (entry.failedAtRetry !== boundaryRetries()) entry = null;
+    }
     if (!entry) {
-      const fresh = { promise: load(), failed: false, forgetting: false };
+      const fresh = { promise: load(), failed: false, failedAtRetry: null as number | null };
       fresh.promise.catch(() => {
         fresh.failed = true;
       });
       entry = fresh;
     }
-    const current = entry;
-    if (current.failed && !current.forgetting) {
-      // Forgotten only after this task: React renders a failed component once more at once, and
-      // that second try must meet the same failure rather than start a new load.
-      current.forgetting = true;
-      setTimeout(() => {
-        if (entry === current) entry = null;
-      }, 0);
-    }
-    const Loaded = use(current.promise);
+    const Loaded = use(entry.promise);
     return <Loaded />;
   };
 }

@@ -46,7 +46,7 @@ import { replaceDragStop, trackPointerDrag } from '../stage/Stage';
 import type { DragHolder } from './dragHolder';
 import { createAutoScroller } from './autoScroller';
 import { startClipDrag, type ClipDragMode } from './clipDrag';
-import { CutPointMarker } from './CutPointMarker';
+import { LaneContents } from './LaneContents';
 import {
   ADD_ROW_HEIGHT,
   COMPACT_ROW_SCALE,
@@ -68,12 +68,10 @@ import { mergeOverviewClips, overviewClipsOf } from './overviewClips';
 import { playScrubAudio } from './playScrubAudio';
 import { RulerMarks } from './RulerMarks';
 import { TIMELINE_SNAP_PX } from './timelineConstants';
-import { TimelineClip } from './TimelineClip';
 import { TimelineOverview } from './TimelineOverview';
 import { useStickyClipNames } from './useStickyClipNames';
 import { useTimelineData } from './useTimelineData';
 import { useVisibleTimeRange } from './useVisibleTimeRange';
-import { visibleClips, visibleCuts } from './visibleWindow';
 import { attachTimelineZoomGestures } from './zoomGestures';
 import './desktopTimeline.css';
 
@@ -605,23 +603,7 @@ export function DesktopTimeline() {
                   onDragLeave={onLaneDragLeave}
                   onDrop={(e) => handleLaneDrop(e, track.id)}
                 >
-                  {visibleClips(track.clips, range.from, range.to).map((clip) => (
-                    <TimelineClip
-                      key={clip.id}
-                      clip={clip}
-                      asset={clip.assetId ? data.assetById.get(clip.assetId) : undefined}
-                      selected={data.selectedIds.has(clip.id)}
-                      groupMate={data.groupMateIds.has(clip.id)}
-                      pxPerSec={pxPerSec}
-                      onClipPointerDown={onClipPointerDown}
-                      onSeek={onSeek}
-                    />
-                  ))}
-                  {cuts
-                    ? visibleCuts(cuts, range.from, range.to).map((entry) => (
-                        <CutPointMarker key={`${entry.cut.leftId}:${entry.cut.rightId}`} cut={entry.cut} hasTrans={entry.hasTrans} pxPerSec={pxPerSec} />
-                      ))
-                    : null}
+                  <LaneContents track={track} data={data} cuts={cuts} range={range} pxPerSec={pxPerSec} onClipPointerDown={onClipPointerDown} onSeek={onSeek} />
                 </div>
               </div>
             );

@@ -14,6 +14,13 @@ interface State {
   failure: Error | null;
 }
 
+let retries = 0;
+
+/** How many times "Try again" was pressed in any boundary: a part that failed to load loads again after one. */
+export function boundaryRetries(): number {
+  return retries;
+}
+
 /** Keeps one failed part of the interface from taking the rest down with it. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   override state: State = { failure: null };
@@ -43,7 +50,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
         <p className="ui-failure__title">{translate('Could not show the {area}.', { area: this.props.area })}</p>
         <p className="ui-failure__message">{failure.message}</p>
         <div className="ui-failure__actions">
-          <button type="button" onClick={() => this.setState({ failure: null })}>
+          <button
+            type="button"
+            onClick={() => {
+              retries++;
+              this.setState({ failure: null });
+            }}
+          >
             {translate('Try again')}
           </button>
           <button type="button" className="primary" onClick={() => void this.saveAndReload()}>

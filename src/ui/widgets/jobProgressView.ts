@@ -89,3 +89,17 @@ export function describeJobProgress(job: ProgressJob, now: number): JobProgressV
 export function roundEven(n: number): number {
   return Math.max(2, Math.round(n / 2) * 2);
 }
+
+/** A job card's title: its status word, or for a running job the label of its stage ("Preparing" before one). */
+export function jobStatusTitle(job: { status: string; stage?: string | null }, stageLabels: Readonly<Record<string, string>>): string {
+  switch (job.status) {
+    case 'queued':
+      return translate('Queued');
+    case 'done':
+      return translate('Done');
+    case 'error':
+      return translate('Error');
+    default:
+      return (job.stage && stageLabels[job.stage]) || translate('Preparing');
+  }
+}

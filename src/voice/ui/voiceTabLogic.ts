@@ -2,6 +2,7 @@
 // summary lines of the job cards, the sample source among the selected clips and the model checks.
 import type { Clip, Project } from '../../core/model/types';
 import { translate } from '../../i18n/translate';
+import { jobStatusTitle } from '../../ui/widgets/jobProgressView';
 import { hasWebGpu, VOICE_MODEL_FILES } from '../chatterbox';
 import type { VoiceJob } from '../useVoiceJobs';
 
@@ -35,16 +36,7 @@ export function vcBlockReason(input: { clipCount: number; voiceId: string | null
 }
 
 export function voiceJobTitle(job: Pick<VoiceJob, 'status' | 'stage'>): string {
-  switch (job.status) {
-    case 'queued':
-      return translate('Queued');
-    case 'done':
-      return translate('Done');
-    case 'error':
-      return translate('Error');
-    default:
-      return (job.stage && VOICE_STAGE_LABELS[job.stage]) || translate('Preparing');
-  }
+  return jobStatusTitle(job, VOICE_STAGE_LABELS);
 }
 
 /** The line under a job card: what the job covers and, once known, where it computes. */

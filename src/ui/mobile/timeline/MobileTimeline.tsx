@@ -15,16 +15,14 @@ import { player } from '../../../engine/player/player';
 import { translate } from '../../../i18n/translate';
 import { replaceDragStop } from '../../stage/Stage';
 import { startClipDrag, type ClipDragMode } from '../../timeline/clipDrag';
-import { CutPointMarker } from '../../timeline/CutPointMarker';
+import { LaneContents } from '../../timeline/LaneContents';
 import type { DragHolder } from '../../timeline/dragHolder';
 import { focusOnPointerDown } from '../../timeline/focusOnPointerDown';
 import { playScrubAudio } from '../../timeline/playScrubAudio';
 import { RulerMarks } from '../../timeline/RulerMarks';
-import { TimelineClip } from '../../timeline/TimelineClip';
 import { useStickyClipNames } from '../../timeline/useStickyClipNames';
 import { useTimelineData } from '../../timeline/useTimelineData';
 import { useVisibleTimeRange } from '../../timeline/useVisibleTimeRange';
-import { visibleClips, visibleCuts } from '../../timeline/visibleWindow';
 import { useMobileUi } from '../mobileUi';
 import {
   FALLBACK_BODY_WIDTH,
@@ -288,23 +286,7 @@ export function MobileTimeline() {
                   }}
                   onClick={onLaneClick}
                 >
-                  {visibleClips(track.clips, range.from, range.to).map((clip) => (
-                    <TimelineClip
-                      key={clip.id}
-                      clip={clip}
-                      asset={clip.assetId ? data.assetById.get(clip.assetId) : undefined}
-                      selected={data.selectedIds.has(clip.id)}
-                      groupMate={data.groupMateIds.has(clip.id)}
-                      pxPerSec={pxPerSec}
-                      onClipPointerDown={onClipPointerDown}
-                      onSeek={onSeek}
-                    />
-                  ))}
-                  {cuts
-                    ? visibleCuts(cuts, range.from, range.to).map((entry) => (
-                        <CutPointMarker key={`${entry.cut.leftId}:${entry.cut.rightId}`} cut={entry.cut} hasTrans={entry.hasTrans} pxPerSec={pxPerSec} />
-                      ))
-                    : null}
+                  <LaneContents track={track} data={data} cuts={cuts} range={range} pxPerSec={pxPerSec} onClipPointerDown={onClipPointerDown} onSeek={onSeek} />
                 </div>
               </div>
             );

@@ -61,15 +61,9 @@ function ClipWaveformView({ clip, asset }: ClipWaveformProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    let first = true;
-    const observer = new ResizeObserver(() => {
-      // The observer reports the size once on observing; the effect above has drawn that one.
-      if (first) {
-        first = false;
-        return;
-      }
-      draw(canvas, latest.current.clip, latest.current.asset);
-    });
+    // Every report redraws, the first one too: a resize that lands before the observer's first
+    // report is only seen there.
+    const observer = new ResizeObserver(() => draw(canvas, latest.current.clip, latest.current.asset));
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);

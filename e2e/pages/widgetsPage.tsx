@@ -1,5 +1,6 @@
 // Mounts one shared widget at a time, as the screens that use them do.
 import { useEffect, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from '../../src/ui/widgets/ErrorBoundary';
 import { ModalDialog } from '../../src/ui/widgets/ModalDialog';
@@ -121,7 +122,8 @@ window.widgets = {
   show: (name) => {
     log.length = 0;
     mounts++;
-    root.render(<div key={mounts}>{scenes[name]()}</div>);
+    // At once: a scene still on screen from before would otherwise take the next keys.
+    flushSync(() => root.render(<div key={mounts}>{scenes[name]()}</div>));
   },
   log,
   setFailing: (v) => {

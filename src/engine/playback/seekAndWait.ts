@@ -22,7 +22,9 @@ export function seekAndWait(el: HTMLMediaElement, time: number, timeoutMs: numbe
     };
     const onEvent = (event: Event) => {
       if (event.type === 'error') finish(false);
-      else if (el.readyState >= HAVE_CURRENT_DATA) finish(true);
+      // A load event of the element's own (canplay, loadeddata) can arrive while this seek is still
+      // under way: only an element that is no longer seeking shows the asked-for picture.
+      else if (!el.seeking && el.readyState >= HAVE_CURRENT_DATA) finish(true);
     };
     for (const name of EVENTS) el.addEventListener(name, onEvent);
     if (settled()) return finish(true);

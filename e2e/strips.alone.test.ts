@@ -1,3 +1,5 @@
+// Thumbnails come from seeks of a hidden video element: run alone (see scripts/test.mjs), since
+// other browsers' load can make headless Chromium hand over a neighbouring seek's picture.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Asset } from '../src/core/model/types';
